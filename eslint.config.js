@@ -1,0 +1,44 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-config-prettier');
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  {
+    ignores: ['dist*/**', '.expo/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'assets/**'],
+  },
+  {
+    rules: {
+      // Native modules are reached only through the adapters in src/platform.
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                'expo-secure-store',
+                'expo-local-authentication',
+                'expo-location',
+                'expo-device',
+                'expo-screen-orientation',
+                'expo-localization',
+                'expo-sms',
+                'expo-store-review',
+                'expo-notifications',
+                '@react-native-community/netinfo',
+                '@react-native-async-storage/async-storage',
+                'react-native-maps',
+              ],
+              message: 'Use the adapter in src/platform instead.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/**', 'jest.setup.ts'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+]);

@@ -1,0 +1,56 @@
+// Three projects: `app` renders components and screens with the React Native preset, `logic`
+// runs services, store and operations in Node (axios talks real HTTP to the stand-in API), and
+// `server` tests the stand-in API itself.
+const expoPreset = require('jest-expo/jest-preset');
+
+const esmPackages = [
+  'react-redux',
+  '@reduxjs/toolkit',
+  'immer',
+  'redux',
+  'reselect',
+  'redux-persist',
+  '@noble',
+  'supercluster',
+  'kdbush',
+  'fast-check',
+  'pure-rand',
+];
+
+const transformIgnorePatterns = [
+  `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|${esmPackages.join('|')})(/|$))`,
+];
+
+const common = {
+  setupFiles: ['<rootDir>/jest.setup.ts'],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist'],
+  modulePathIgnorePatterns: ['<rootDir>/dist'],
+  transformIgnorePatterns,
+};
+
+module.exports = {
+  projects: [
+    {
+      ...common,
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.tsx'],
+    },
+    {
+      ...common,
+      displayName: 'logic',
+      testEnvironment: 'node',
+      transform: expoPreset.transform,
+      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+      moduleNameMapper: expoPreset.moduleNameMapper,
+    },
+    {
+      displayName: 'server',
+      testEnvironment: 'node',
+      transform: expoPreset.transform,
+      transformIgnorePatterns,
+      testPathIgnorePatterns: ['/node_modules/'],
+      testMatch: ['<rootDir>/server/**/*.test.ts'],
+    },
+  ],
+};
