@@ -13,11 +13,15 @@ const config: ExpoConfig = {
   orientation: 'default',
   icon: './assets/images/app-icon.png',
   userInterfaceStyle: 'light',
-  splash: { image: './assets/images/logo.png', resizeMode: 'contain', backgroundColor: '#ffffff' },
   ios: { supportsTablet: true, bundleIdentifier: 'com.tarvo.tracking' },
   android: { package: 'com.tarvo.tracking', adaptiveIcon: { foregroundImage: './assets/images/app-icon.png', backgroundColor: '#ffffff' } },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/app-icon.png' },
-  plugins: ['expo-secure-store', 'expo-localization', 'expo-font'],
+  plugins: [
+    'expo-secure-store',
+    'expo-localization',
+    'expo-font',
+    ['expo-splash-screen', { image: './assets/images/logo.png', resizeMode: 'contain', backgroundColor: '#ffffff' }],
+  ],
 };
 
 export default config;
