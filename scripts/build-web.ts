@@ -1,0 +1,59 @@
+// Exports the web build into a folder when it is missing or older than its sources. A hash of
+// the sources and of the EXPO_PUBLIC_* settings is kept beside the build, so a changed setting
+// rebuilds too.
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+const root = path.resolve(__dirname, '..');
+const SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'package-lock.json', 'babel.config.js'];
+const STAMP = '.build-hash';
+
+function walk(target: string, out: string[]): void {
+  const stat = fs.statSync(target, { throwIfNoEntry: false });
+  if (!stat) return;
+  if (stat.isDirectory()) {
+    for (const name of fs.readdirSync(target).sort()) {
+      if (/\.test\.tsx?$/.test(name)) continue;
+      walk(path.join(target, name), out);
+    }
+  } else out.push(target);
+}
+
+export function sourceHash(): string {
+  const hash = createHash('sha256');
+  const files: string[] = [];
+  for (const entry of SOURCES) walk(path.join(root, entry), files);
+  for (const file of files) {
+    hash.update(path.relative(root, file));
+    hash.update(fs.readFileSync(file));
+  }
+  const publicEnv = Object.keys(process.env)
+    .filter((key) => key.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((key) => `${key}=${process.env[key]}`);
+  hash.update(publicEnv.join('\n'));
+  return hash.digest('hex');
+}
+
+export function buildWeb(outDir: string, { force = false } = {}): boolean {
+  const target = path.resolve(root, outDir);
+  const wanted = sourceHash();
+  const stampFile = path.join(target, STAMP);
+  if (!force && fs.existsSync(stampFile) && fs.readFileSync(stampFile, 'utf8') === wanted) return false;
+  console.log(`[build-web] exporting the web app to ${outDir} ...`);
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', target, '--clear'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+  });
+  if (result.status !== 0) throw new Error(`expo export failed with status ${result.status}`);
+  fs.writeFileSync(stampFile, wanted);
+  return true;
+}
+
+if (require.main === module) {
+  const outDir = process.argv[2] ?? 'dist';
+  buildWeb(outDir, { force: process.argv.includes('--force') });
+}
