@@ -1,0 +1,134 @@
+import type { ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  StyleSheet,
+  TouchableOpacity,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type TouchableOpacityProps,
+  type ViewStyle,
+} from 'react-native';
+
+import { $colors } from '../services/colors';
+import { $utils } from '../services/utils';
+import { AppText } from './AppText';
+import { iconFamily } from './icons';
+
+export interface AppButtonProps extends Omit<TouchableOpacityProps, 'style' | 'children' | 'onPress'> {
+  title?: string;
+  children?: ReactNode;
+  onPress?: () => void;
+  disabled?: boolean;
+  isLoading?: boolean;
+  loadingSize?: number;
+  radius?: number;
+  /** Text type of the label. */
+  type?: string;
+  textColor?: string;
+  /** Palette colour name that fills the button ("primary", "secondary", "tertiary", "whitedark" ...). */
+  variant?: string;
+  style?: StyleProp<ViewStyle>;
+  showIconBefore?: boolean;
+  showIconAfter?: boolean;
+  /** "FontAwesome", "Feather", "MaterialCommunityIcons" or "MaterialIcons", in any case. */
+  iconFamily?: string;
+  iconName?: string;
+  /** Scaled once more when drawn. */
+  iconSize?: number;
+  iconColor?: string;
+  iconStyle?: StyleProp<TextStyle>;
+}
+
+const noop = () => {};
+
+export function paletteColour(name: string | undefined): string | undefined {
+  if (!name) return undefined;
+  const value = ($colors as unknown as Record<string, unknown>)[name];
+  return typeof value === 'string' ? value : undefined;
+}
+
+// The app's filled, rounded button: its fill is the palette colour named by `variant`.
+export function AppButton({
+  title = '',
+  children,
+  onPress = noop,
+  disabled = false,
+  isLoading = false,
+  loadingSize,
+  radius,
+  type = 'h1',
+  textColor = $colors.white,
+  variant = 'primary',
+  style,
+  showIconBefore = false,
+  showIconAfter = false,
+  iconFamily: family = 'MaterialCommunityIcons',
+  iconName = 'check',
+  iconSize,
+  iconColor = $colors.white,
+  iconStyle,
+  accessibilityState,
+  ...rest
+}: AppButtonProps) {
+  const px = $utils.px;
+  const Glyph = iconFamily(family);
+  const glyphSize = px(iconSize ?? px(28));
+  const icon = Glyph ? (
+    <Glyph
+      name={iconName}
+      size={glyphSize}
+      color={iconColor}
+      style={[styles.icon, iconStyle]}
+      testID="app-button-icon"
+    />
+  ) : null;
+
+  let body: ReactNode;
+  if (isLoading) {
+    body = (
+      <ActivityIndicator color={$colors.white} size={loadingSize ?? px(26)} testID="app-button-loading" />
+    );
+  } else if (title !== '') {
+    body = (
+      <AppText type={type} color={textColor} align="center">
+        {title}
+      </AppText>
+    );
+  } else {
+    body = children;
+  }
+
+  const fill = disabled ? $colors.tertiary : paletteColour(variant);
+
+  return (
+    <TouchableOpacity
+      accessibilityRole="button"
+      {...rest}
+      accessibilityState={{ disabled, busy: isLoading, ...accessibilityState }}
+      activeOpacity={0.7}
+      disabled={disabled}
+      onPress={onPress}
+      style={[
+        styles.button,
+        { height: px(50), padding: px(10), borderRadius: radius ?? px(10), backgroundColor: fill },
+        fill && !disabled ? styles.raised : null,
+        style,
+      ]}
+    >
+      <View style={styles.row}>
+        {showIconBefore ? icon : null}
+        {body}
+        {showIconAfter ? icon : null}
+      </View>
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { justifyContent: 'center', alignItems: 'center' },
+  // A soft lift so filled buttons read as pressable on both platforms.
+  raised: { boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.12)' },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  icon: { paddingRight: 10 },
+});

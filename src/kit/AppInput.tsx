@@ -1,0 +1,201 @@
+import { FontAwesome } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Platform,
+  StyleSheet,
+  TextInput,
+  View,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type TextInputFocusEventData,
+  type TextInputProps,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { useDispatch } from 'react-redux';
+
+import { $colors } from '../services/colors';
+import { $device } from '../services/device';
+import { $i18n } from '../services/i18n';
+import { $utils } from '../services/utils';
+import { setKeyboardActive } from '../store/ui';
+import { AppText } from './AppText';
+import { fontFamily } from './fonts';
+
+type FocusEvent = NativeSyntheticEvent<TextInputFocusEventData>;
+
+export interface AppInputProps extends Omit<
+  TextInputProps,
+  'onChange' | 'multiline' | 'style' | 'value' | 'onFocus' | 'onBlur'
+> {
+  value?: string | null;
+  /** Called with the new text on every edit. */
+  onChange?: (text: string) => void;
+  color?: string;
+  backgroundColor?: string;
+  radius?: number;
+  placeholder?: string;
+  placeholderTextColor?: string;
+  label?: string;
+  labelColor?: string;
+  labelSize?: number;
+  labelWeight?: string;
+  /** 0 is a single line; any other number is multi-line, and above 1 it multiplies the height. */
+  multiline?: number;
+  blurOnSubmit?: boolean;
+  paddingLeft?: number;
+  paddingTop?: number;
+  paddingBottom?: number;
+  style?: StyleProp<TextStyle>;
+  ctrStyle?: StyleProp<ViewStyle>;
+  onFocus?: (event: FocusEvent) => void;
+  onBlur?: (event: FocusEvent) => void;
+  /** Validation runs only once the value is not null. */
+  validationFunc?: (text: string) => boolean;
+  invalidColor?: string;
+  validColor?: string;
+}
+
+const noop = () => {};
+
+// Height of the field: px(55) per line, multiplied only when more than one line is asked for.
+export function inputHeight(multiline: number): number {
+  const base = $utils.px(55);
+  return multiline > 1 ? base * multiline : base;
+}
+
+// The app's form field: optional caption, a rounded field, and a live tick or warning once a
+// validator is given and the field holds a value.
+export function AppInput({
+  value,
+  onChange = noop,
+  color = $colors.grey1,
+  backgroundColor = $colors.white,
+  radius,
+  placeholder = '',
+  placeholderTextColor = $colors.grey3,
+  label = '',
+  labelColor = $colors.grey4,
+  labelSize,
+  labelWeight = 'bold',
+  autoCapitalize = 'none',
+  selectionColor = $colors.grey4,
+  multiline = 0,
+  blurOnSubmit = true,
+  paddingLeft,
+  paddingTop,
+  paddingBottom,
+  style,
+  ctrStyle,
+  onFocus = noop,
+  onBlur = noop,
+  validationFunc,
+  invalidColor = $colors.red,
+  validColor = $colors.green,
+  returnKeyType = 'next',
+  ...rest
+}: AppInputProps) {
+  const px = $utils.px;
+  const dispatch = useDispatch();
+
+  const captionSize = labelSize ?? px(16);
+  const padTop = paddingTop ?? px(16);
+  const padBottom = paddingBottom ?? ($device.isShortDevice ? px(8) : px(16));
+  const padLeft = paddingLeft ?? px(15);
+  const height = inputHeight(multiline);
+
+  const validating = typeof validationFunc === 'function' && value !== null && value !== undefined;
+  const [valid, setValid] = useState(true);
+  const validator = useRef(validationFunc);
+  validator.current = validationFunc;
+
+  useEffect(() => {
+    const check = validator.current;
+    if (typeof check === 'function' && value !== null && value !== undefined) {
+      setValid(Boolean(check(value)));
+    }
+  }, [value]);
+
+  const stateColour = valid ? validColor : invalidColor;
+  const hasLabel = label !== '';
+  const iconTop = (hasLabel ? captionSize : 0) + padTop + (height / 2 - 9) / 1.7;
+
+  const handleFocus = (event: FocusEvent) => {
+    dispatch(setKeyboardActive(true));
+    onFocus(event);
+  };
+  const handleBlur = (event: FocusEvent) => {
+    dispatch(setKeyboardActive(false));
+    onBlur(event);
+  };
+
+  const translatedPlaceholder = placeholder ? $i18n.useTranslation(placeholder) : '';
+
+  return (
+    <View style={[styles.container, ctrStyle]}>
+      {hasLabel ? (
+        <AppText
+          color={labelColor}
+          weight={labelWeight}
+          size={captionSize}
+          style={{ paddingBottom: px(7), paddingLeft: px(5) }}
+        >
+          {label}
+        </AppText>
+      ) : null}
+      <TextInput
+        accessibilityLabel={hasLabel ? $i18n.useTranslation(label) : translatedPlaceholder || undefined}
+        {...rest}
+        value={value ?? undefined}
+        onChangeText={onChange}
+        placeholder={translatedPlaceholder}
+        placeholderTextColor={placeholderTextColor}
+        autoCapitalize={autoCapitalize}
+        selectionColor={selectionColor}
+        multiline={multiline !== 0}
+        submitBehavior={blurOnSubmit ? 'blurAndSubmit' : multiline !== 0 ? 'newline' : 'submit'}
+        returnKeyType={returnKeyType}
+        onFocus={handleFocus}
+        onBlur={handleBlur}
+        style={[
+          styles.field,
+          {
+            height,
+            color,
+            backgroundColor,
+            borderRadius: radius ?? px(8),
+            paddingLeft: padLeft,
+            paddingTop: padTop,
+            paddingBottom: padBottom,
+            paddingRight: validating ? px(40) : px(15),
+            fontSize: px(16),
+            borderWidth: validating ? px(1) : 0,
+            borderColor: validating ? stateColour : 'transparent',
+          },
+          style,
+        ]}
+      />
+      {validating ? (
+        <FontAwesome
+          name={valid ? 'check-circle' : 'exclamation-circle'}
+          size={px(20)}
+          color={stateColour}
+          style={[styles.icon, { top: iconTop, right: px(10) }]}
+          testID={valid ? 'app-input-valid' : 'app-input-invalid'}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { width: '100%', position: 'relative' },
+  field: {
+    width: '100%',
+    textAlignVertical: 'top',
+    fontFamily: fontFamily('regular'),
+    // The browser's own focus ring clashes with the app's borders.
+    ...(Platform.OS === 'web' ? { outlineWidth: 0 } : null),
+  },
+  icon: { position: 'absolute' },
+});
