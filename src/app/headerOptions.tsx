@@ -1,0 +1,60 @@
+import type { StackNavigationOptions } from '@react-navigation/stack';
+
+import { HomeHeader } from '../kit/headers/HomeHeader';
+import { NoDataHeader } from '../kit/headers/NoDataHeader';
+import { TitleHeader } from '../kit/headers/TitleHeader';
+import { $colors } from '../services/colors';
+
+// The header option sets that the screen table attaches to its screens.
+
+// Navigator-wide settings: cards, one header per screen, no back gesture, headers hidden unless
+// a screen's set shows one. A screen without a set opens in zero time.
+export const navigatorOptions: StackNavigationOptions = {
+  presentation: 'card',
+  headerMode: 'screen',
+  headerShown: false,
+  gestureEnabled: false,
+  animation: 'none',
+};
+
+// The standard iOS-style slide from the right, on every platform (the web included).
+export const baseOptions: StackNavigationOptions = {
+  animation: 'slide_from_right',
+};
+
+export const baseHeaderOptions: StackNavigationOptions = {
+  ...baseOptions,
+  headerTitleAlign: 'center',
+  headerTintColor: $colors.tertiary,
+  headerBackButtonDisplayMode: 'minimal',
+  headerStyle: { elevation: 0, shadowOpacity: 0, borderBottomWidth: 0 },
+  headerShadowVisible: false,
+};
+
+export const withTitle: StackNavigationOptions = {
+  ...baseHeaderOptions,
+  headerShown: true,
+  header: (props) => <TitleHeader {...props} showTitle />,
+};
+
+export const home: StackNavigationOptions = {
+  ...baseHeaderOptions,
+  headerShown: true,
+  header: (props) => <HomeHeader {...props} />,
+};
+
+export const nodata: StackNavigationOptions = {
+  ...baseHeaderOptions,
+  headerShown: true,
+  header: (props) => <NoDataHeader {...props} />,
+};
+
+export const map: StackNavigationOptions = {
+  ...baseHeaderOptions,
+  headerShown: true,
+  title: 'Map',
+  header: (props) => <TitleHeader {...props} showTitle={false} />,
+};
+
+// A screen without a set: no header and no animation.
+export const bare: StackNavigationOptions = { headerShown: false, animation: 'none' };

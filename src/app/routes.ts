@@ -1,0 +1,68 @@
+// Route names of the app's one stack, in the order the navigator holds them, with the
+// parameters each takes.
+
+export type RootStackParamList = {
+  Login: undefined;
+  Home: undefined;
+  HomeMap: undefined;
+  VehicleDetails: { id?: string } | undefined;
+  'Find Nearest Vehicle': { selectedVehicle?: unknown } | undefined;
+  Map: undefined;
+  'Vehicle Reports': undefined;
+  'Vehicle Routes': undefined;
+  'Map Route Screen': { events?: unknown[] } | undefined;
+  VehicleNotFound: undefined;
+  NoConnectionScreenTest: undefined;
+  NoConnectionScreen: undefined;
+  Account: undefined;
+  Contact: undefined;
+};
+
+export type RouteName = keyof RootStackParamList;
+
+// Which facts bring a route into the stack.
+export type ScreenSet = 'signedOut' | 'online' | 'offline' | 'signedIn';
+
+export const ROUTE_ORDER: readonly RouteName[] = [
+  'Login',
+  'Home',
+  'HomeMap',
+  'VehicleDetails',
+  'Find Nearest Vehicle',
+  'Map',
+  'Vehicle Reports',
+  'Vehicle Routes',
+  'Map Route Screen',
+  'VehicleNotFound',
+  'NoConnectionScreenTest',
+  'NoConnectionScreen',
+  'Account',
+  'Contact',
+];
+
+export const ROUTE_SET: Record<RouteName, ScreenSet> = {
+  Login: 'signedOut',
+  Home: 'online',
+  HomeMap: 'online',
+  VehicleDetails: 'online',
+  'Find Nearest Vehicle': 'online',
+  Map: 'online',
+  'Vehicle Reports': 'online',
+  'Vehicle Routes': 'online',
+  'Map Route Screen': 'online',
+  VehicleNotFound: 'online',
+  NoConnectionScreenTest: 'online',
+  NoConnectionScreen: 'offline',
+  Account: 'signedIn',
+  Contact: 'signedIn',
+};
+
+// The routes of the set that the sign-in state and the reachability select.
+export function routesFor(signedIn: boolean, reachable: boolean): RouteName[] {
+  return ROUTE_ORDER.filter((name) => {
+    const set = ROUTE_SET[name];
+    if (!signedIn) return set === 'signedOut';
+    if (set === 'signedIn') return true;
+    return set === (reachable ? 'online' : 'offline');
+  });
+}

@@ -1,0 +1,42 @@
+import type { StackNavigationOptions } from '@react-navigation/stack';
+import type { ComponentType } from 'react';
+
+import { NoConnectionScreen } from '../screens/account/NoConnectionScreen';
+import { VehicleNotFoundScreen } from '../screens/account/VehicleNotFoundScreen';
+import { home, nodata } from './headerOptions';
+import { routesFor, type RouteName } from './routes';
+
+export interface ScreenEntry {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- screens take their own route props
+  component: ComponentType<any>;
+  /** The header option set (see headerOptions); `bare` for none. */
+  options: StackNavigationOptions;
+}
+
+// The screen table: route name -> screen and option set, one line each. Which set a route
+// belongs to and where it stands in the stack is fixed in routes.ts, so a new screen is one
+// line here. A route without a line is not registered.
+//
+// Option sets: bare (no header, no animation), withTitle, home, nodata, map; a screen that names
+// its own title adds it, e.g. { ...withTitle, title: 'Route Replay' }; "Map" is { ...map, ...withTitle }.
+export const screenTable: Partial<Record<RouteName, ScreenEntry>> = {
+  VehicleNotFound: { component: VehicleNotFoundScreen, options: home },
+  NoConnectionScreenTest: { component: NoConnectionScreen, options: nodata },
+  NoConnectionScreen: { component: NoConnectionScreen, options: nodata },
+};
+
+export interface RegisteredScreen extends ScreenEntry {
+  name: RouteName;
+}
+
+// The registered screens of the set that the two facts select, in stack order.
+export function screensFor(
+  signedIn: boolean,
+  reachable: boolean,
+  table: Partial<Record<RouteName, ScreenEntry>> = screenTable,
+): RegisteredScreen[] {
+  return routesFor(signedIn, reachable).flatMap((name) => {
+    const entry = table[name];
+    return entry ? [{ name, ...entry }] : [];
+  });
+}

@@ -1,0 +1,122 @@
+import { Asset } from 'expo-asset';
+import * as Font from 'expo-font';
+import { DateTime } from 'luxon';
+import { Keyboard, type EmitterSubscription } from 'react-native';
+
+import { $storage } from '../access/storage';
+import { fonts } from '../kit/fonts';
+import { purgeExpired } from '../operations/notification';
+import { orientation } from '../platform/orientation';
+import { $assets } from '../services/assets';
+import { formatPattern } from '../services/datetime';
+import { $device } from '../services/device';
+import { $utils } from '../services/utils';
+import type { AppDispatch } from '../store';
+import { setKeyboardActive, setOrientation } from '../store/ui';
+import { setupPushNotifications } from './registration';
+
+type Unsubscribe = () => void;
+
+export type OrientationValue = 'portrait' | 'landscape';
+
+/** Maps a platform orientation to the ui slice's value; anything unknown counts as portrait. */
+export function orientationValue(reported: unknown): OrientationValue {
+  const name = typeof reported === 'string' ? reported.toUpperCase().replace(/[-_ ]/g, '') : '';
+  return name === 'LANDSCAPELEFT' || name === 'LANDSCAPERIGHT' ? 'landscape' : 'portrait';
+}
+
+/** Phones lock to portrait-up; tablets, desktops, TVs and unknown devices to either landscape. */
+export function lockFor(deviceType: string): 'portrait' | 'landscape' {
+  return deviceType === 'phone' ? 'portrait' : 'landscape';
+}
+
+/** Every image of a nested table, in the order it stands. */
+export function collectImages(table: unknown): unknown[] {
+  const images: unknown[] = [];
+  $utils.iterate(table, (value) => {
+    if (typeof value === 'number' || typeof value === 'string') images.push(value);
+  });
+  return images;
+}
+
+// The start-up sequence of the root component. Each step waits for the one before; the first
+// failure stops the sequence (the root view is drawn all the same by the caller).
+export function createStartup(dispatch: AppDispatch) {
+  const subscriptions: Unsubscribe[] = [];
+
+  const steps: [string, () => Promise<unknown> | unknown][] = [
+    ['fonts', () => Font.loadAsync(fonts)],
+    [
+      'date formatting',
+      () => {
+        // Every date the app shows goes through one formatter, which writes an unreadable time
+        // as nothing; make sure of it before the first screen relies on it.
+        if (formatPattern(DateTime.invalid('unreadable'), 'DD/MM/YY') !== '') {
+          throw new Error('invalid dates must format as empty text');
+        }
+      },
+    ],
+    ['images', () => Asset.loadAsync(collectImages($assets) as Parameters<typeof Asset.loadAsync>[0])],
+    [
+      'services',
+      async () => {
+        await $storage.init();
+        await $device.init();
+      },
+    ],
+    [
+      'listeners',
+      () => {
+        const shown: EmitterSubscription = Keyboard.addListener('keyboardDidShow', () =>
+          dispatch(setKeyboardActive(true)),
+        );
+        const hidden: EmitterSubscription = Keyboard.addListener('keyboardDidHide', () =>
+          dispatch(setKeyboardActive(false)),
+        );
+        subscriptions.push(
+          () => shown.remove(),
+          () => hidden.remove(),
+        );
+      },
+    ],
+    [
+      'orientation',
+      async () => {
+        dispatch(setOrientation(orientationValue(await orientation.getOrientation())));
+        subscriptions.push(
+          orientation.addChangeListener((reported) => dispatch(setOrientation(orientationValue(reported)))),
+        );
+        const lock = lockFor($device.getType());
+        if (await orientation.supportsLock(lock)) await orientation.lock(lock);
+      },
+    ],
+    ['notification marks', () => dispatch(purgeExpired())],
+    ['push notifications', () => setupPushNotifications()],
+  ];
+
+  return {
+    /** Runs the steps in order; resolves false (after logging) when one failed. */
+    async run(): Promise<boolean> {
+      console.log('[App] Tarvo Tracking App');
+      for (const [name, step] of steps) {
+        try {
+          await step();
+        } catch (error) {
+          console.log(`[App] start-up stopped at ${name}:`, error instanceof Error ? error.message : error);
+          return false;
+        }
+      }
+      return true;
+    },
+    /** Removes the keyboard and orientation listeners. */
+    teardown(): void {
+      for (const unsubscribe of subscriptions.splice(0)) {
+        try {
+          unsubscribe();
+        } catch {
+          // already gone
+        }
+      }
+    },
+  };
+}
