@@ -1,0 +1,198 @@
+import { createReducer } from '@reduxjs/toolkit';
+import type { RootState } from './index';
+import type { NearestVehicle, Option, Vehicle } from './records';
+import { asList, isRecord, type ErrorAction, type PayloadAction } from './actions';
+
+export const FETCH_FLEET_BEGIN = 'FETCH_FLEET_BEGIN';
+export const FETCH_FLEET_SUCCESS = 'FETCH_FLEET_SUCCESS';
+export const FETCH_FLEET_FAIL = 'FETCH_FLEET_FAIL';
+export const SET_FILTER_PARAMS = 'SET_FILTER_PARAMS';
+export const SET_FILTERED = 'SET_FILTERED';
+export const RESET_FILTERS = 'RESET_FILTERS';
+export const SET_SEARCH_PARAMS = 'SET_SEARCH_PARAMS';
+export const SET_SEARCH_RESULTS = 'SET_SEARCH_RESULTS';
+export const RESET_SEARCH = 'RESET_SEARCH';
+export const FETCH_NEAREST_BEGIN = 'FETCH_NEAREST_BEGIN';
+// The API vocabulary spells it with three S's; other modules match on this exact text.
+export const FETCH_NEAREST_SUCCESSS = 'FETCH_NEAREST_SUCCESSS';
+export const FETCH_NEAREST_FAIL = 'FETCH_NEAREST_FAIL';
+export const RESET_NEAREST = 'RESET_NEAREST';
+
+/** true: ignition on only; false: off only; "notset": both; "none": nothing passes. */
+export type OnlineFilter = boolean | 'notset' | 'none';
+
+export interface FilterParams {
+  group: string | null;
+  event_type: string | null;
+  online: OnlineFilter;
+  /** Sort key and direction joined by "-", such as "lastEvent-desc". */
+  sort_by: string;
+}
+
+export type SearchBy = 'registration' | 'driver.driver' | 'lastEvent.address.parsed';
+
+export interface SearchParams {
+  by: SearchBy | string | null;
+  value: string | null;
+}
+
+export interface NearestParams {
+  current?: { latitude: number; longitude: number } | null;
+  postcode?: string | null;
+  vehicleId?: number | null;
+}
+
+export interface FleetState {
+  fleet: Vehicle[];
+  is_fetching: boolean;
+  fetching_error: unknown;
+  filter_params: FilterParams;
+  filtered: Vehicle[];
+  search_params: SearchParams;
+  search_results: Vehicle[];
+  nearest_params: NearestParams;
+  is_fetching_nearest: boolean;
+  fetching_nearest_error: unknown;
+  nearest_results: NearestVehicle[];
+  event_types: Option[];
+  groups: Option[];
+}
+
+export const initialFilterParams: FilterParams = {
+  group: null,
+  event_type: null,
+  online: 'notset',
+  sort_by: 'lastEvent-desc',
+};
+
+export const initialSearchParams: SearchParams = { by: null, value: null };
+
+export const initialNearestParams: NearestParams = { current: null, postcode: null, vehicleId: null };
+
+export const initialState: FleetState = {
+  fleet: [],
+  is_fetching: false,
+  fetching_error: null,
+  filter_params: initialFilterParams,
+  filtered: [],
+  search_params: initialSearchParams,
+  search_results: [],
+  nearest_params: initialNearestParams,
+  is_fetching_nearest: false,
+  fetching_nearest_error: null,
+  nearest_results: [],
+  event_types: [],
+  groups: [],
+};
+
+const FILTER_FIELDS = ['group', 'event_type', 'online', 'sort_by'] as const;
+const SEARCH_FIELDS = ['by', 'value'] as const;
+
+/** `current` with each of `fields` that the payload carries replaced; the same object when none. */
+function merge<T extends object>(current: T, payload: unknown, fields: readonly (keyof T & string)[]): T {
+  if (!isRecord(payload)) return current;
+  let next: T | null = null;
+  for (const field of fields) {
+    if (payload[field] === undefined) continue;
+    next ??= { ...current };
+    next[field] = payload[field] as T[typeof field];
+  }
+  return next ?? current;
+}
+
+/** Distinct non-empty texts in the order of their first appearance; exact comparison. */
+function options(values: Iterable<unknown>): Option[] {
+  const seen = new Set<string>();
+  const list: Option[] = [];
+  for (const value of values) {
+    if (typeof value !== 'string' || value === '' || seen.has(value)) continue;
+    seen.add(value);
+    list.push({ label: value, value });
+  }
+  return list;
+}
+
+function* labels(fleet: readonly Vehicle[]) {
+  for (const v of fleet) yield isRecord(v) ? v.label : undefined;
+}
+
+function* eventNames(fleet: readonly Vehicle[]) {
+  for (const v of fleet) yield isRecord(v) && isRecord(v.lastEvent) ? v.lastEvent.eventName : undefined;
+}
+
+export const reducer = createReducer(initialState, (builder) =>
+  builder
+    .addCase(FETCH_FLEET_BEGIN, (s) => ({ ...s, is_fetching: true }))
+    .addCase(FETCH_FLEET_SUCCESS, (s, a: PayloadAction<Vehicle[], typeof FETCH_FLEET_SUCCESS>) => {
+      // A payload that is not a list is no fleet: keep the last good one rather than emptying it.
+      if (!Array.isArray(a.payload)) return { ...s, is_fetching: false };
+      const fleet = a.payload;
+      return {
+        ...s,
+        is_fetching: false,
+        fleet,
+        groups: options(labels(fleet)),
+        event_types: options(eventNames(fleet)),
+      };
+    })
+    .addCase(FETCH_FLEET_FAIL, (s, a: ErrorAction<typeof FETCH_FLEET_FAIL>) => ({
+      ...s,
+      is_fetching: false,
+      fetching_error: a.error,
+    }))
+    .addCase(SET_FILTER_PARAMS, (s, a: PayloadAction<Partial<FilterParams>, typeof SET_FILTER_PARAMS>) => {
+      const filter_params = merge(s.filter_params, a.payload, FILTER_FIELDS);
+      return filter_params === s.filter_params ? s : { ...s, filter_params };
+    })
+    .addCase(SET_FILTERED, (s, a: PayloadAction<Vehicle[], typeof SET_FILTERED>) => ({
+      ...s,
+      filtered: asList<Vehicle>(a.payload),
+    }))
+    .addCase(RESET_FILTERS, (s) => ({ ...s, filter_params: initialFilterParams, filtered: [] }))
+    .addCase(SET_SEARCH_PARAMS, (s, a: PayloadAction<Partial<SearchParams>, typeof SET_SEARCH_PARAMS>) => {
+      const search_params = merge(s.search_params, a.payload, SEARCH_FIELDS);
+      return search_params === s.search_params ? s : { ...s, search_params };
+    })
+    .addCase(SET_SEARCH_RESULTS, (s, a: PayloadAction<Vehicle[], typeof SET_SEARCH_RESULTS>) => ({
+      ...s,
+      search_results: asList<Vehicle>(a.payload),
+    }))
+    .addCase(RESET_SEARCH, (s) => ({ ...s, search_params: initialSearchParams, search_results: [] }))
+    // The whole record is replaced: fields the payload lacks are absent, not null. The previous
+    // results stay until the answer arrives.
+    .addCase(FETCH_NEAREST_BEGIN, (s, a: PayloadAction<NearestParams, typeof FETCH_NEAREST_BEGIN>) => ({
+      ...s,
+      is_fetching_nearest: true,
+      nearest_params: isRecord(a.payload) ? { ...a.payload } : {},
+    }))
+    .addCase(
+      FETCH_NEAREST_SUCCESSS,
+      (s, a: PayloadAction<NearestVehicle[], typeof FETCH_NEAREST_SUCCESSS>) => ({
+        ...s,
+        is_fetching_nearest: false,
+        nearest_results: asList<NearestVehicle>(a.payload),
+      }),
+    )
+    .addCase(FETCH_NEAREST_FAIL, (s, a: ErrorAction<typeof FETCH_NEAREST_FAIL>) => ({
+      ...s,
+      is_fetching_nearest: false,
+      fetching_nearest_error: a.error,
+      nearest_results: [],
+    }))
+    // The progress flag is left alone: an answer still on its way fills the results when it comes.
+    .addCase(RESET_NEAREST, (s) => ({ ...s, nearest_params: initialNearestParams, nearest_results: [] })),
+);
+
+export const _getFleet = (state: RootState) => state.fleet.fleet;
+export const _getIsFetching = (state: RootState) => state.fleet.is_fetching;
+export const _getFetchingError = (state: RootState) => state.fleet.fetching_error;
+export const _getFilterParams = (state: RootState) => state.fleet.filter_params;
+export const _getFiltered = (state: RootState) => state.fleet.filtered;
+export const _getSearchParams = (state: RootState) => state.fleet.search_params;
+export const _getSearchResults = (state: RootState) => state.fleet.search_results;
+export const _getGroups = (state: RootState) => state.fleet.groups;
+export const _getEventTypes = (state: RootState) => state.fleet.event_types;
+export const _getIsFetchingNearest = (state: RootState) => state.fleet.is_fetching_nearest;
+export const _getFetchingNearestError = (state: RootState) => state.fleet.fetching_nearest_error;
+export const _getNearestParams = (state: RootState) => state.fleet.nearest_params;
+export const _getNearestResults = (state: RootState) => state.fleet.nearest_results;

@@ -1,0 +1,155 @@
+import { createReducer } from '@reduxjs/toolkit';
+import type { RootState } from './index';
+import type { ReportType, Route, UserLocation, Vehicle } from './records';
+import { asList, emptyList, type ErrorAction, type PayloadAction } from './actions';
+
+export const SET_SELECTED_VEHICLE = 'SET_SELECTED_VEHICLE';
+export const FETCH_REPORT_BEGIN = 'FETCH_REPORT_BEGIN';
+export const FETCH_REPORT_SUCCESS = 'FETCH_REPORT_SUCCESS';
+export const FETCH_REPORT_FAIL = 'FETCH_REPORT_FAIL';
+export const FETCH_REPLAY_ROUTES_BEGIN = 'FETCH_REPLAY_ROUTES_BEGIN';
+export const FETCH_REPLAY_ROUTES_SUCCESS = 'FETCH_REPLAY_ROUTES_SUCCESS';
+export const FETCH_REPLAY_ROUTES_FAIL = 'FETCH_REPLAY_ROUTES_FAIL';
+export const FETCH_LOCATIONS_BEGIN = 'FETCH_LOCATIONS_BEGIN';
+export const FETCH_LOCATIONS_SUCCESS = 'FETCH_LOCATIONS_SUCCESS';
+export const FETCH_LOCATIONS_FAIL = 'FETCH_LOCATIONS_FAIL';
+export const RESET_REPLAY_ROUTES = 'RESET_REPLAY_ROUTES';
+export const ADD_LOCATION_BEGIN = 'ADD_LOCATION_BEGIN';
+export const ADD_LOCATION_SUCCESS = 'ADD_LOCATION_SUCCESS';
+export const ADD_LOCATION_FAIL = 'ADD_LOCATION_FAIL';
+
+export const REPORT_TYPES: ReportType[] = Object.freeze([
+  { value: 'TRAVEL_REPORT', label: 'Travel' },
+  { value: 'PRIVATE_REPORT', label: 'Private' },
+  { value: 'BUSINESS_REPORT', label: 'Business' },
+  { value: 'STOP_REPORT', label: 'Stop' },
+  { value: 'IDLE_REPORT', label: 'Idle' },
+  { value: 'SUMMARY_REPORT', label: 'Summary' },
+  { value: 'GREEN_REPORT', label: 'Green' },
+  { value: 'POWER_TAKE_OFF_REPORT', label: 'Power Take Off' },
+  { value: 'DETAIL_REPORT', label: 'Detailed' },
+]) as ReportType[];
+
+/** Error fields hold the error of the last request, false after a success, null before any. */
+export type RequestError = unknown;
+
+export interface VehicleState {
+  vehicle: Vehicle | null;
+  report_url: string | null;
+  is_fetching_report: boolean;
+  report_error: RequestError;
+  report_types: ReportType[];
+  /** null after a failed search: no data. Readers give it as empty. */
+  replay_routes: Route[] | null;
+  is_fetching_routes: boolean;
+  routes_error: RequestError;
+  /** null after a failed load: no data. Readers give it as empty. */
+  locations: UserLocation[] | null;
+  is_fetching_locations: boolean;
+  locations_error: RequestError;
+  is_adding_location: boolean;
+  add_location_error: RequestError;
+}
+
+export const initialState: VehicleState = {
+  vehicle: null,
+  report_url: null,
+  is_fetching_report: false,
+  report_error: null,
+  report_types: REPORT_TYPES,
+  replay_routes: [],
+  is_fetching_routes: false,
+  routes_error: null,
+  locations: [],
+  is_fetching_locations: false,
+  locations_error: null,
+  is_adding_location: false,
+  add_location_error: null,
+};
+
+export const reducer = createReducer(initialState, (builder) =>
+  builder
+    .addCase(SET_SELECTED_VEHICLE, (s, a: PayloadAction<Vehicle | null, typeof SET_SELECTED_VEHICLE>) => ({
+      ...s,
+      vehicle: a.payload ?? null,
+    }))
+    .addCase(FETCH_REPORT_BEGIN, (s) => ({ ...s, is_fetching_report: true }))
+    .addCase(FETCH_REPORT_SUCCESS, (s, a: PayloadAction<string, typeof FETCH_REPORT_SUCCESS>) => ({
+      ...s,
+      report_url: a.payload ?? null,
+      is_fetching_report: false,
+      report_error: false,
+    }))
+    .addCase(FETCH_REPORT_FAIL, (s, a: ErrorAction<typeof FETCH_REPORT_FAIL>) => ({
+      ...s,
+      report_url: null,
+      is_fetching_report: false,
+      report_error: a.error,
+    }))
+    .addCase(FETCH_REPLAY_ROUTES_BEGIN, (s) => ({ ...s, is_fetching_routes: true }))
+    .addCase(
+      FETCH_REPLAY_ROUTES_SUCCESS,
+      (s, a: PayloadAction<Route[], typeof FETCH_REPLAY_ROUTES_SUCCESS>) => ({
+        ...s,
+        replay_routes: asList<Route>(a.payload),
+        is_fetching_routes: false,
+        routes_error: false,
+      }),
+    )
+    .addCase(FETCH_REPLAY_ROUTES_FAIL, (s, a: ErrorAction<typeof FETCH_REPLAY_ROUTES_FAIL>) => ({
+      ...s,
+      replay_routes: null,
+      is_fetching_routes: false,
+      routes_error: a.error,
+    }))
+    .addCase(RESET_REPLAY_ROUTES, (s) => ({
+      ...s,
+      replay_routes: [],
+      is_fetching_routes: false,
+      routes_error: false,
+    }))
+    .addCase(FETCH_LOCATIONS_BEGIN, (s) => ({ ...s, is_fetching_locations: true }))
+    .addCase(
+      FETCH_LOCATIONS_SUCCESS,
+      (s, a: PayloadAction<UserLocation[], typeof FETCH_LOCATIONS_SUCCESS>) => ({
+        ...s,
+        locations: asList<UserLocation>(a.payload),
+        is_fetching_locations: false,
+        locations_error: false,
+      }),
+    )
+    .addCase(FETCH_LOCATIONS_FAIL, (s, a: ErrorAction<typeof FETCH_LOCATIONS_FAIL>) => ({
+      ...s,
+      locations: null,
+      is_fetching_locations: false,
+      locations_error: a.error,
+    }))
+    .addCase(ADD_LOCATION_BEGIN, (s) => ({ ...s, is_adding_location: true }))
+    .addCase(ADD_LOCATION_SUCCESS, (s, a: PayloadAction<UserLocation, typeof ADD_LOCATION_SUCCESS>) => ({
+      ...s,
+      is_adding_location: false,
+      add_location_error: false,
+      locations: a.payload == null ? [...(s.locations ?? [])] : [...(s.locations ?? []), a.payload],
+    }))
+    .addCase(ADD_LOCATION_FAIL, (s, a: ErrorAction<typeof ADD_LOCATION_FAIL>) => ({
+      ...s,
+      is_adding_location: false,
+      add_location_error: a.error,
+    })),
+);
+
+export const _getVehicle = (state: RootState) => state.vehicle.vehicle;
+export const _getReportUrl = (state: RootState) => state.vehicle.report_url;
+export const _getIsFetchingReport = (state: RootState) => state.vehicle.is_fetching_report;
+export const _getReportError = (state: RootState) => state.vehicle.report_error;
+export const _getReportTypes = (state: RootState) => state.vehicle.report_types;
+export const _getReplayRoutes = (state: RootState): Route[] =>
+  state.vehicle.replay_routes ?? emptyList<Route>();
+export const _getIsFetchingRoutes = (state: RootState) => state.vehicle.is_fetching_routes;
+export const _getRoutesError = (state: RootState) => state.vehicle.routes_error;
+export const _getIsAddingLocation = (state: RootState) => state.vehicle.is_adding_location;
+export const _getAddLocationError = (state: RootState) => state.vehicle.add_location_error;
+export const _getLocations = (state: RootState): UserLocation[] =>
+  state.vehicle.locations ?? emptyList<UserLocation>();
+export const _getIsFetchingLocations = (state: RootState) => state.vehicle.is_fetching_locations;
+export const _getLocationsError = (state: RootState) => state.vehicle.locations_error;
