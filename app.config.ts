@@ -14,13 +14,19 @@ const config: ExpoConfig = {
   icon: './assets/images/app-icon.png',
   userInterfaceStyle: 'light',
   ios: { supportsTablet: true, bundleIdentifier: 'com.tarvo.tracking' },
-  android: { package: 'com.tarvo.tracking', adaptiveIcon: { foregroundImage: './assets/images/app-icon.png', backgroundColor: '#ffffff' } },
+  android: {
+    package: 'com.tarvo.tracking',
+    adaptiveIcon: { foregroundImage: './assets/images/adaptive-icon.png', backgroundColor: '#ED6C1F' },
+  },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/app-icon.png' },
   plugins: [
     'expo-secure-store',
     'expo-localization',
     'expo-font',
-    ['expo-splash-screen', { image: './assets/images/logo.png', resizeMode: 'contain', backgroundColor: '#ffffff' }],
+    [
+      'expo-splash-screen',
+      { image: './assets/images/logo@3x.png', resizeMode: 'contain', backgroundColor: '#ffffff' },
+    ],
   ],
 };
 

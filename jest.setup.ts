@@ -3,9 +3,16 @@
 import fs from 'fs';
 import path from 'path';
 
-const mockPlatformDir = path.join(__dirname, 'src', 'platform');
-for (const mockName of fs.readdirSync(mockPlatformDir)) {
-  const mockFolder = path.join(mockPlatformDir, mockName);
-  if (!fs.existsSync(path.join(mockFolder, 'memory.ts'))) continue;
-  jest.mock(mockFolder, () => jest.requireActual(path.join(mockFolder, 'memory.ts')));
+// A function of its own, so babel-jest's hoisting of jest.mock stays inside it.
+function mockAdapter(mockFolder: string, mockFake: string) {
+  jest.mock(mockFolder, () => jest.requireActual(mockFake));
+}
+
+const platformDir = path.join(__dirname, 'src', 'platform');
+for (const name of fs.readdirSync(platformDir)) {
+  const folder = path.join(platformDir, name);
+  const fake = ['memory.ts', 'memory.tsx']
+    .map((file) => path.join(folder, file))
+    .find((file) => fs.existsSync(file));
+  if (fake) mockAdapter(folder, fake);
 }
