@@ -1,15 +1,16 @@
 // Shapes of the plain actions the slices answer. Action types are the exact strings each slice
 // exports; operations dispatch `{ type, payload }` or `{ type, error }`.
 
-export interface PayloadAction<P, T extends string = string> {
+// Type aliases rather than interfaces, so that they fit the store's `dispatch` as they are.
+export type PayloadAction<P, T extends string = string> = {
   type: T;
   payload: P;
-}
+};
 
-export interface ErrorAction<T extends string = string> {
+export type ErrorAction<T extends string = string> = {
   type: T;
   error: unknown;
-}
+};
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -39,6 +39,30 @@ function fromSecureStore(store: SecureStore): Storage {
   };
 }
 
+/**
+ * After an entry could not be read, the slice starts from its initial state and would at once be
+ * written back over the saved entry, losing a sign-in to a passing storage fault. The write-back
+ * that follows a failed read is therefore skipped; the next real change is written as usual.
+ */
+function keepOnFailedRead(storage: Storage): Storage {
+  const failed = new Set<string>();
+  return {
+    async getItem(key: string) {
+      try {
+        return await storage.getItem(key);
+      } catch (error) {
+        failed.add(key);
+        throw error;
+      }
+    },
+    async setItem(key: string, value: string) {
+      if (failed.delete(key)) return;
+      return storage.setItem(key, value);
+    },
+    removeItem: (key: string) => storage.removeItem(key),
+  };
+}
+
 type Check = (value: unknown) => boolean;
 type Restorers<S> = { [K in keyof S]?: (value: unknown) => { ok: true; value: S[K] } | { ok: false } };
 
@@ -122,8 +146,8 @@ export function persistedReducers(
   reducers: { auth: Reducer<AuthState>; ui: Reducer<UiState>; notification: Reducer<NotificationState> },
   options: PersistenceOptions = {},
 ) {
-  const secure = fromSecureStore(options.secureStore ?? secureStore);
-  const app: Storage = options.appStorage ?? appStorage;
+  const secure = keepOnFailedRead(fromSecureStore(options.secureStore ?? secureStore));
+  const app = keepOnFailedRead(options.appStorage ?? appStorage);
   const timeout = options.timeout ?? DEFAULT_TIMEOUT;
   return {
     // Saved whole, except the last login error: it is cleared on restore anyway, and a request
