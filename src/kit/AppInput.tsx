@@ -5,9 +5,7 @@ import {
   StyleSheet,
   TextInput,
   View,
-  type NativeSyntheticEvent,
   type StyleProp,
-  type TextInputFocusEventData,
   type TextInputProps,
   type TextStyle,
   type ViewStyle,
@@ -18,11 +16,13 @@ import { $colors } from '../services/colors';
 import { $device } from '../services/device';
 import { $i18n } from '../services/i18n';
 import { $utils } from '../services/utils';
+import type { AppDispatch } from '../store/index';
 import { setKeyboardActive } from '../store/ui';
 import { AppText } from './AppText';
 import { fontFamily } from './fonts';
 
-type FocusEvent = NativeSyntheticEvent<TextInputFocusEventData>;
+type FocusEvent = Parameters<NonNullable<TextInputProps['onFocus']>>[0];
+type BlurEvent = Parameters<NonNullable<TextInputProps['onBlur']>>[0];
 
 export interface AppInputProps extends Omit<
   TextInputProps,
@@ -49,7 +49,7 @@ export interface AppInputProps extends Omit<
   style?: StyleProp<TextStyle>;
   ctrStyle?: StyleProp<ViewStyle>;
   onFocus?: (event: FocusEvent) => void;
-  onBlur?: (event: FocusEvent) => void;
+  onBlur?: (event: BlurEvent) => void;
   /** Validation runs only once the value is not null. */
   validationFunc?: (text: string) => boolean;
   invalidColor?: string;
@@ -96,7 +96,7 @@ export function AppInput({
   ...rest
 }: AppInputProps) {
   const px = $utils.px;
-  const dispatch = useDispatch();
+  const dispatch = useDispatch<AppDispatch>();
 
   const captionSize = labelSize ?? px(16);
   const padTop = paddingTop ?? px(16);
@@ -124,7 +124,7 @@ export function AppInput({
     dispatch(setKeyboardActive(true));
     onFocus(event);
   };
-  const handleBlur = (event: FocusEvent) => {
+  const handleBlur = (event: BlurEvent) => {
     dispatch(setKeyboardActive(false));
     onBlur(event);
   };

@@ -1,7 +1,20 @@
 // Test helpers for components and screens: render inside a fresh store (and, when asked, a
 // navigation container) the way the app does.
-import { NavigationContainer } from '@react-navigation/native';
-import { render, type RenderOptions } from '@testing-library/react-native';
+import {
+  AntDesign,
+  Feather,
+  FontAwesome,
+  Ionicons,
+  MaterialCommunityIcons,
+  MaterialIcons,
+} from '@expo/vector-icons';
+import {
+  NavigationContainer,
+  type NavigationContainerRefWithCurrent,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { act, render, type RenderOptions } from '@testing-library/react-native';
+import * as Font from 'expo-font';
 import type { ReactElement, ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
@@ -12,16 +25,38 @@ export interface RenderWithStoreOptions extends Omit<RenderOptions, 'wrapper'> {
   store?: AppStore;
   /** Wraps the tree in a NavigationContainer (for screens, headers and navigators). */
   navigation?: boolean;
+  /** A ref from `createNavigationContainerRef()` to read or drive the navigation state. */
+  navigationRef?: NavigationContainerRefWithCurrent<ParamListBase>;
 }
 
 export function renderWithStore(ui: ReactElement, options: RenderWithStoreOptions = {}) {
-  const { store = createAppStore(), navigation = false, ...renderOptions } = options;
+  const { store = createAppStore(), navigation, navigationRef, ...renderOptions } = options;
+  const withNavigation = navigation ?? navigationRef !== undefined;
   function Wrapper({ children }: { children: ReactNode }) {
     return (
       <Provider store={store}>
-        {navigation ? <NavigationContainer>{children}</NavigationContainer> : children}
+        {withNavigation ? (
+          <NavigationContainer ref={navigationRef}>{children}</NavigationContainer>
+        ) : (
+          children
+        )}
       </Provider>
     );
   }
   return { store, ...render(ui, { wrapper: Wrapper, ...renderOptions }) };
+}
+
+// Icon glyphs draw nothing until their font is loaded. Load the sets the app uses once (e.g. in
+// `beforeAll`), so glyphs draw on the first render and no late state update escapes a test.
+export async function preloadIconFonts() {
+  await act(async () => {
+    await Font.loadAsync({
+      ...AntDesign.font,
+      ...Feather.font,
+      ...FontAwesome.font,
+      ...Ionicons.font,
+      ...MaterialCommunityIcons.font,
+      ...MaterialIcons.font,
+    });
+  });
 }

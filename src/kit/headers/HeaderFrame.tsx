@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Image, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { settings } from '../../config/settings';
+import { deviceInfo } from '../../platform/device-info';
 import { $assets } from '../../services/assets';
 import { $device } from '../../services/device';
 import { $utils } from '../../services/utils';
@@ -15,15 +16,19 @@ const HEIGHTS: Record<HeaderKind, { android: number; notched: number; plain: num
   nodata: { android: 35, notched: 55, plain: 60 },
 };
 
-function hasNotch(): boolean {
-  const device = $device as unknown as { hasNotch?: unknown };
-  const value = typeof device.hasNotch === 'function' ? device.hasNotch() : device.hasNotch;
-  return value === true;
+function currentOs(): string {
+  if ($device.ios) return 'ios';
+  if ($device.android) return 'android';
+  return 'web';
 }
 
 // The web build has no status bar to clear and no notch; it takes the roomier iOS layout
 // without a notch, which reads better in a browser than the compact Android bar.
-export function headerMetrics(kind: HeaderKind, os: string = Platform.OS, notched: boolean = hasNotch()) {
+export function headerMetrics(
+  kind: HeaderKind,
+  os: string = currentOs(),
+  notched: boolean = deviceInfo.hasNotch(),
+) {
   const row = HEIGHTS[kind];
   const insetTop = $device.insets?.top ?? 0;
   // Android draws edge to edge, so the row sits below the status bar rather than under it.
