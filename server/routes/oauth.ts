@@ -1,0 +1,161 @@
+// The token endpoint: password and refresh-token grants for the client "mobile", authorised with
+// HTTP Basic client credentials. Grant fields travel in the form body, never in the URL.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { sendError, type EnvironmentContext } from '../context';
+import type { UserRow } from '../db';
+import { newToken, safeEqual, tokenDigest, verifyPassword } from '../security';
+import { userJson } from '../shapes';
+
+interface TokenBody {
+  grant_type?: string;
+  username?: string;
+  password?: string;
+  refresh_token?: string;
+  scope?: string;
+}
+
+const tokenBodySchema = {
+  type: 'object',
+  properties: {
+    grant_type: { type: 'string', maxLength: 64 },
+    username: { type: 'string', maxLength: 254 },
+    password: { type: 'string', maxLength: 1024 },
+    refresh_token: { type: 'string', maxLength: 512 },
+    scope: { type: 'string', maxLength: 200 },
+  },
+  additionalProperties: false,
+} as const;
+
+const GRANT_FIELDS = ['grant_type', 'username', 'password', 'refresh_token'];
+
+function clientAuthorised(request: FastifyRequest, context: EnvironmentContext): boolean {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string' || !/^basic /i.test(header)) return false;
+  const decoded = Buffer.from(header.slice(6).trim(), 'base64').toString('utf8');
+  const colon = decoded.indexOf(':');
+  if (colon < 0) return false;
+  const id = decoded.slice(0, colon);
+  const secret = decoded.slice(colon + 1);
+  // Both halves are always compared, so the answer time says nothing about which one was wrong.
+  const idOk = safeEqual(id, context.config.clientId);
+  const secretOk = safeEqual(secret, context.config.clientSecret);
+  return idOk && secretOk;
+}
+
+function issueTokens(context: EnvironmentContext, user: UserRow, reply: FastifyReply) {
+  const account = context.repo.accountById(user.account_id);
+  if (!account) return sendError(reply, 500, 'server_error', 'Account missing');
+  const now = Date.now();
+  const ttl = context.faults.tokenTtlSeconds ?? context.config.tokenTtlSeconds;
+  const access = newToken();
+  const refresh = newToken();
+  context.repo.transaction(() => {
+    context.repo.insertToken(tokenDigest(access), 'access', user.id, now + ttl * 1000);
+    context.repo.insertToken(
+      tokenDigest(refresh),
+      'refresh',
+      user.id,
+      now + context.config.refreshTtlSeconds * 1000,
+    );
+  });
+  reply.header('cache-control', 'no-store').header('pragma', 'no-cache');
+  return reply.send({
+    access_token: access,
+    token_type: 'bearer',
+    refresh_token: refresh,
+    expires_in: ttl,
+    scope: 'read write',
+    ...userJson(user, account),
+  });
+}
+
+export function registerOAuth(app: FastifyInstance, context: EnvironmentContext): void {
+  const limiter = app.createRateLimit({
+    max: context.config.loginRateLimit,
+    timeWindow: context.config.loginRateWindowMs,
+    keyGenerator: (request) => {
+      const body = (request.body ?? {}) as TokenBody;
+      return `${request.ip}|${String(body.username ?? '').toLowerCase()}`;
+    },
+  });
+
+  const refuseLogin = (reply: FastifyReply, username: string) => {
+    context.counters.signInFailures += 1;
+    if (context.config.loginFailureStyle === 'unauthorized') {
+      return sendError(
+        reply,
+        401,
+        'unauthorized',
+        `User with username ${username} was not found or the password is wrong`,
+      );
+    }
+    return sendError(reply, 400, 'invalid_grant', 'Bad credentials');
+  };
+
+  app.post<{ Body: TokenBody }>(
+    '/oauth/token',
+    { schema: { body: tokenBodySchema } },
+    async (request, reply) => {
+      const query = (request.query ?? {}) as Record<string, unknown>;
+      if (GRANT_FIELDS.some((field) => field in query)) {
+        return sendError(
+          reply,
+          400,
+          'invalid_request',
+          'Send the grant fields in the request body, not in the URL',
+        );
+      }
+      if (!clientAuthorised(request, context)) {
+        reply.header('www-authenticate', 'Basic realm="oauth"');
+        return sendError(reply, 401, 'invalid_client', 'Bad client credentials');
+      }
+      const body = request.body ?? {};
+      const grant = body.grant_type;
+      if (!grant) return sendError(reply, 400, 'invalid_request', 'Missing grant type');
+
+      if (grant === 'password') {
+        context.counters.passwordGrants += 1;
+        const limit = await limiter(request);
+        if (!limit.isAllowed && limit.isExceeded) {
+          context.counters.rateLimited += 1;
+          const wait = Math.max(1, limit.ttlInSeconds);
+          reply.header('retry-after', String(wait));
+          return sendError(
+            reply,
+            429,
+            'too_many_requests',
+            `Too many sign-in attempts, try again in ${wait} seconds`,
+          );
+        }
+        // An empty user name or password is refused like a wrong one.
+        const username = body.username ?? '';
+        const user = username ? context.repo.userByName(username) : undefined;
+        const valid = await verifyPassword(body.password ?? '', user?.password_hash ?? context.dummyHash);
+        if (!user || !valid || !body.password) return refuseLogin(reply, username);
+        await limiter(request, { refund: true });
+        return issueTokens(context, user, reply);
+      }
+
+      if (grant === 'refresh_token') {
+        context.counters.refreshGrants += 1;
+        const presented = body.refresh_token;
+        if (!presented) return sendError(reply, 400, 'invalid_request', 'Missing refresh token');
+        const digest = tokenDigest(presented);
+        const stored = context.repo.tokenByHash(digest, 'refresh');
+        // Rotation: a refresh token works once. Deleting it first means two requests racing with
+        // the same token cannot both win.
+        const user =
+          stored && stored.expires_at > Date.now() && context.repo.deleteToken(digest)
+            ? context.repo.userById(stored.user_id)
+            : undefined;
+        if (!user) {
+          context.counters.refreshGrantFailures += 1;
+          return sendError(reply, 400, 'invalid_grant', 'Invalid refresh token');
+        }
+        return issueTokens(context, user, reply);
+      }
+
+      return sendError(reply, 400, 'unsupported_grant_type', 'Unsupported grant type');
+    },
+  );
+}

@@ -1,0 +1,326 @@
+// The live fleet: on every tick vehicles drive, idle and park; their last events, addresses,
+// speeds, headings, ignition and user-location names change, and driving vehicles leave route
+// points behind. All writes of one tick go to the database in one transaction.
+import type { ServerConfig } from './config';
+import type { LocationRow, Repository, VehicleRow } from './db';
+import { beginJourney, drive, drivingEventName, type Mode, type Motion } from './driving';
+import {
+  addressAt,
+  CITIES,
+  distanceMetres,
+  jitter,
+  seedFromText,
+  seededRandom,
+  type CityName,
+  type Random,
+} from './geo';
+import { DAY_MS } from './time';
+
+interface SimVehicle extends Motion {
+  id: number;
+  accountId: number;
+  mode: Mode;
+  until: number;
+  journeyId: number | null;
+  lastRecorded: number;
+  eventName: string;
+  userLocationName: string | null;
+}
+
+export interface TickResult {
+  changed: number;
+  recorded: number;
+  ms: number;
+}
+
+export interface SimulatorStats {
+  ticks: number;
+  lastTickMs: number;
+  maxTickMs: number;
+  totalTickMs: number;
+  lastChanged: number;
+}
+
+const minutes = (random: Random, from: number, to: number) => (from + random() * (to - from)) * 60_000;
+
+export class Simulator {
+  private vehicles: SimVehicle[] = [];
+  private byId = new Map<number, SimVehicle>();
+  private locations = new Map<number, LocationRow[]>();
+  private timer: NodeJS.Timeout | null = null;
+  private lastTickAt = 0;
+  private lastPurge = 0;
+  private readonly random: Random;
+  /** Bumped whenever vehicle data changes, so answers built from it can be cached. */
+  version = 0;
+  readonly stats: SimulatorStats = { ticks: 0, lastTickMs: 0, maxTickMs: 0, totalTickMs: 0, lastChanged: 0 };
+
+  constructor(
+    private readonly repo: Repository,
+    private readonly config: ServerConfig,
+    environment: string,
+  ) {
+    this.random = seededRandom(seedFromText(`sim:${environment}`));
+  }
+
+  /** Reads the fleet from the database and picks up where the stored state left off. */
+  load(now = Date.now()): void {
+    const open = new Map<number, number>();
+    for (const row of this.repo.db
+      .prepare('SELECT id, vehicle_id FROM journeys WHERE end_t IS NULL')
+      .all() as {
+      id: number;
+      vehicle_id: number;
+    }[]) {
+      open.set(row.vehicle_id, row.id);
+    }
+    this.vehicles = this.repo.allVehicles().map((row) => this.fromRow(row, open.get(row.id) ?? null, now));
+    this.byId = new Map(this.vehicles.map((vehicle) => [vehicle.id, vehicle]));
+    // Journeys of vehicles that are no longer driving were cut short by a stop of the service.
+    this.repo.transaction(() => {
+      for (const [vehicleId, journeyId] of open) {
+        if (this.byId.get(vehicleId)?.journeyId !== journeyId) this.repo.endJourney(journeyId, now);
+      }
+    });
+    this.locations.clear();
+    for (const location of this.repo.allLocations()) {
+      const list = this.locations.get(location.account_id) ?? [];
+      list.push(location);
+      this.locations.set(location.account_id, list);
+    }
+    this.lastTickAt = now;
+    this.version += 1;
+    this.refreshLocationNames();
+  }
+
+  private fromRow(row: VehicleRow, journeyId: number | null, now: number): SimVehicle {
+    const mode: Mode = row.ignition_on ? (row.idle_status ? 'idling' : 'driving') : 'parked';
+    const vehicle: SimVehicle = {
+      id: row.id,
+      accountId: row.account_id,
+      city: (row.city in CITIES ? row.city : 'London') as CityName,
+      vehicleType: row.vehicle_type,
+      lat: row.lat,
+      lng: row.lng,
+      speed: row.speed,
+      direction: row.direction,
+      path: null,
+      leg: 0,
+      cruise: 0,
+      mode,
+      until: mode === 'idling' ? now + minutes(this.random, 2, 8) : now + minutes(this.random, 0.2, 25),
+      journeyId: mode === 'parked' ? null : journeyId,
+      lastRecorded: now,
+      eventName: row.event_name,
+      userLocationName: row.user_location_name,
+    };
+    if (mode === 'driving') {
+      const speed = vehicle.speed;
+      beginJourney(vehicle, this.random);
+      vehicle.speed = speed;
+    }
+    return vehicle;
+  }
+
+  start(): void {
+    if (this.timer || this.config.simIntervalMs <= 0) return;
+    this.timer = setInterval(() => this.tick(), this.config.simIntervalMs);
+    this.timer.unref();
+  }
+
+  stop(): void {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  /** One step of the fleet; `seconds` of simulated time (default: the time since the last tick). */
+  tick(seconds?: number, now = Date.now()): TickResult {
+    const started = performance.now();
+    const simSeconds = seconds ?? (Math.max(0, now - this.lastTickAt) / 1000) * this.config.simSpeed;
+    this.lastTickAt = now;
+    let changed = 0;
+    let recorded = 0;
+    const sampleMs = this.config.routeSampleSeconds * 1000;
+    this.repo.transaction(() => {
+      for (const vehicle of this.vehicles) {
+        const outcome = this.step(vehicle, simSeconds, now, sampleMs);
+        if (outcome === 0) continue;
+        changed += 1;
+        if (outcome === 2) recorded += 1;
+        this.write(vehicle, now);
+      }
+      if (now - this.lastPurge > 3600_000) {
+        this.lastPurge = now;
+        this.repo.purgeHistory(now - (this.config.historyDays + 1) * DAY_MS);
+        this.repo.purgeTokens(now);
+        this.repo.purgeReports(now);
+      }
+    });
+    if (changed > 0) this.version += 1;
+    const ms = performance.now() - started;
+    Object.assign(this.stats, {
+      ticks: this.stats.ticks + 1,
+      lastTickMs: ms,
+      maxTickMs: Math.max(this.stats.maxTickMs, ms),
+      totalTickMs: this.stats.totalTickMs + ms,
+      lastChanged: changed,
+    });
+    return { changed, recorded, ms };
+  }
+
+  /** 0: nothing changed; 1: changed; 2: changed and a route point was recorded. */
+  private step(vehicle: SimVehicle, seconds: number, now: number, sampleMs: number): 0 | 1 | 2 {
+    const random = this.random;
+    switch (vehicle.mode) {
+      case 'parked': {
+        if (now < vehicle.until) return 0;
+        vehicle.mode = 'driving';
+        beginJourney(vehicle, random);
+        vehicle.journeyId = this.repo.insertJourney(vehicle.id, now, null);
+        vehicle.eventName = 'Ignition On';
+        this.record(vehicle, now);
+        return 2;
+      }
+      case 'idling': {
+        if (now < vehicle.until) return 0;
+        this.park(vehicle, now);
+        return 2;
+      }
+      case 'driving': {
+        if (seconds <= 0) return 0;
+        const arrived = drive(vehicle, seconds, random);
+        if (arrived) {
+          if (random() < 0.35) {
+            vehicle.mode = 'idling';
+            vehicle.until = now + minutes(random, 1, 4);
+            vehicle.eventName = 'Idling';
+            vehicle.speed = 0;
+            this.record(vehicle, now);
+          } else {
+            this.park(vehicle, now);
+          }
+          return 2;
+        }
+        vehicle.eventName = drivingEventName(vehicle.speed, random);
+        if (now - vehicle.lastRecorded >= sampleMs) {
+          this.record(vehicle, now);
+          return 2;
+        }
+        return 1;
+      }
+    }
+  }
+
+  private park(vehicle: SimVehicle, now: number): void {
+    vehicle.mode = 'parked';
+    vehicle.speed = 0;
+    vehicle.eventName = 'Ignition Off';
+    vehicle.until = now + minutes(this.random, 3, 40);
+    this.record(vehicle, now);
+    if (vehicle.journeyId !== null) this.repo.endJourney(vehicle.journeyId, now);
+    vehicle.journeyId = null;
+  }
+
+  private record(vehicle: SimVehicle, now: number): void {
+    vehicle.lastRecorded = now;
+    if (vehicle.journeyId === null) vehicle.journeyId = this.repo.insertJourney(vehicle.id, now, null);
+    this.repo.insertRouteEvent({
+      journey_id: vehicle.journeyId,
+      vehicle_id: vehicle.id,
+      t: now,
+      event_name: vehicle.eventName,
+      speed: Math.round(vehicle.speed * 10) / 10,
+      direction: vehicle.direction,
+      lat: vehicle.lat,
+      lng: vehicle.lng,
+    });
+  }
+
+  private locationNameAt(vehicle: SimVehicle): string | null {
+    for (const location of this.locations.get(vehicle.accountId) ?? []) {
+      if (distanceMetres(vehicle, location) <= location.radius) return location.name;
+    }
+    return null;
+  }
+
+  private write(vehicle: SimVehicle, now: number): void {
+    const address = addressAt(vehicle, CITIES[vehicle.city]);
+    vehicle.userLocationName = this.locationNameAt(vehicle);
+    this.repo.updateVehicleState({
+      id: vehicle.id,
+      ignition_on: vehicle.mode === 'parked' ? 0 : 1,
+      idle_status: vehicle.mode === 'idling' ? 1 : 0,
+      event_name: vehicle.eventName,
+      event_time: now,
+      speed: vehicle.speed,
+      direction: vehicle.direction,
+      lat: vehicle.lat,
+      lng: vehicle.lng,
+      line1: address.line1,
+      locality: address.locality,
+      postcode: address.postcode,
+      user_location_name: vehicle.userLocationName,
+    });
+  }
+
+  /** A user location was added: note it and rename the vehicles standing in it. */
+  addLocation(location: LocationRow): void {
+    const list = this.locations.get(location.account_id) ?? [];
+    list.push(location);
+    this.locations.set(location.account_id, list);
+    this.refreshLocationNames(location.account_id);
+  }
+
+  private refreshLocationNames(accountId?: number): void {
+    let changed = false;
+    this.repo.transaction(() => {
+      for (const vehicle of this.vehicles) {
+        if (accountId !== undefined && vehicle.accountId !== accountId) continue;
+        const name = this.locationNameAt(vehicle);
+        if (name !== vehicle.userLocationName) {
+          vehicle.userLocationName = name;
+          this.repo.setUserLocationName(vehicle.id, name);
+          changed = true;
+        }
+      }
+    });
+    if (changed) this.version += 1;
+  }
+
+  /**
+   * Moves one vehicle now, for tests and demos: to the given point, or a few hundred metres on
+   * along its way. The vehicle reports a driving event at its new place.
+   */
+  moveVehicle(id: number, to?: { latitude: number; longitude: number }, now = Date.now()): boolean {
+    const vehicle = this.byId.get(id);
+    if (!vehicle) return false;
+    if (vehicle.mode !== 'driving') {
+      vehicle.mode = 'driving';
+      beginJourney(vehicle, this.random);
+      vehicle.journeyId = this.repo.insertJourney(vehicle.id, now, null);
+    }
+    this.repo.transaction(() => {
+      if (to) {
+        vehicle.lat = to.latitude;
+        vehicle.lng = to.longitude;
+        vehicle.speed = Math.max(vehicle.speed, 25);
+      } else if (drive(vehicle, 30, this.random)) {
+        const next = jitter(vehicle, 400, this.random);
+        vehicle.lat = next.lat;
+        vehicle.lng = next.lng;
+        vehicle.speed = 30;
+        beginJourney(vehicle, this.random);
+        vehicle.speed = 30;
+      }
+      vehicle.eventName = 'Driving';
+      this.record(vehicle, now);
+      this.write(vehicle, now);
+    });
+    this.version += 1;
+    return true;
+  }
+
+  get size(): number {
+    return this.vehicles.length;
+  }
+}
