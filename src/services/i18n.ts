@@ -59,6 +59,7 @@ export interface MeasurementSystem {
 const METRIC: Readonly<MeasurementSystem> = Object.freeze({ speed: 'kph', distance: 'km' });
 const IMPERIAL: Readonly<MeasurementSystem> = Object.freeze({ speed: 'mph', distance: 'mi' });
 const KM_PER_MILE = 1.609344;
+const ISO_PATTERN = 'YYYY-MM-DDTHH:mm:ssZ';
 
 /** What the units service needs from the platform: all three may be missing. */
 export interface LocaleSource {
@@ -116,10 +117,11 @@ export function createI18n({ localization, readUserCountry }: I18nDeps) {
   };
 
   /** An API time (UTC) shown in the phone's time zone; an unreadable time gives "". */
-  function getLocaleDatetime(time: unknown, pattern: string = 'YYYY-MM-DDTHH:mm:ssZ'): string {
+  function getLocaleDatetime(time: unknown, pattern: string = ISO_PATTERN): string {
     const utc = readUtc(time);
     if (!utc) return '';
-    return formatPattern(utc.setZone(usableZone(text(localization.getTimeZone()))), pattern);
+    const zone = usableZone(text(localization.getTimeZone()));
+    return formatPattern(utc.setZone(zone), typeof pattern === 'string' ? pattern : ISO_PATTERN);
   }
 
   function useTranslation(key: string): string;
