@@ -1,0 +1,10 @@
+// Web: the default messenger (client.ts); links open in a new browser tab.
+import { settings } from '../../config/settings';
+import { urlOpener } from '../url-opener';
+import { createMessenger } from './client';
+import type { Messenger } from './types';
+
+export const messenger = createMessenger({
+  openURL: (url) => urlOpener.openURL(url),
+  helpCentreUrl: () => settings.HELP_CENTRE_URL,
+}) satisfies Messenger;
