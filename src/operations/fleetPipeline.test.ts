@@ -1,3 +1,4 @@
+import type { FilterParams } from '../store/fleet';
 import type { Vehicle } from '../store/records';
 import { eventTimeMs, filterVehicles, normaliseVehicles, searchVehicles, sortFleet } from './fleetPipeline';
 
@@ -189,7 +190,7 @@ describe('filterVehicles', () => {
     ['"none" lets nothing through', { online: 'none' }, []],
     ['tests combine', { group: 'Vans', event_type: 'Moving', online: true }, [1]],
   ])('%s', (_name, params, expected) => {
-    expect(ids(filterVehicles(fleet, { ...base, ...params }))).toEqual(expected);
+    expect(ids(filterVehicles(fleet, { ...base, ...params } as Partial<FilterParams>))).toEqual(expected);
   });
 });
 

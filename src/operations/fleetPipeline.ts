@@ -1,6 +1,7 @@
 // The pure steps that turn the API's vehicle list into what the fleet screens show: arrival
 // (normalise), filter, sort and search. No store, no network: the fleet operations wrap these, and
 // the pipeline benchmark times them directly.
+import type { FilterParams } from '../store/fleet';
 import type { Vehicle } from '../store/records';
 
 type Json = Record<string, unknown>;
@@ -11,36 +12,56 @@ const isRecord = (value: unknown): value is Json =>
 const isPresentText = (value: unknown): value is string | number =>
   (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
 
+/**
+ * Whole degrees read from the start of the value's text form, as parseInt does (271.9 -> 271,
+ * "  -12deg" -> -12, "N" -> NaN). Plain numbers skip the round trip through text where the
+ * answer is the same.
+ */
+function wholeDegrees(value: unknown): number {
+  if (typeof value === 'number') {
+    const size = Math.abs(value);
+    if (size >= 1e-6 && size < 1e21) return Math.trunc(value);
+  }
+  return parseInt(typeof value === 'string' ? value : String(value), 10);
+}
+
 /** One API item (a vehicle, or `{ vehicle, distanceKm }` from the nearest search) as a Vehicle. */
 function normaliseItem(item: Json): Vehicle | null {
   const wrapped = item.vehicle;
   const vehicle = wrapped === undefined || wrapped === null ? item : wrapped;
   if (!isRecord(vehicle)) return null;
 
-  const lastEvent = isRecord(vehicle.lastEvent) ? vehicle.lastEvent : {};
-  const address = isRecord(lastEvent.address) ? lastEvent.address : {};
-  const { line1, locality, postcode } = address;
+  const sourceEvent = isRecord(vehicle.lastEvent) ? vehicle.lastEvent : {};
+  const sourceAddress = isRecord(sourceEvent.address) ? sourceEvent.address : {};
+  const { line1, locality, postcode } = sourceAddress;
 
   let parsed = '';
-  for (const part of [line1, locality, postcode]) {
-    if (isPresentText(part)) parsed = parsed === '' ? String(part) : `${parsed}, ${part}`;
-  }
+  if (isPresentText(line1)) parsed = String(line1);
+  if (isPresentText(locality)) parsed = parsed === '' ? String(locality) : `${parsed}, ${locality}`;
+  if (isPresentText(postcode)) parsed = parsed === '' ? String(postcode) : `${parsed}, ${postcode}`;
 
-  const result: Json = {
-    ...vehicle,
-    lastEvent: {
-      ...lastEvent,
-      // Whole degrees read from the start of the text form, as parseInt does: 271.9 -> 271.
-      direction: parseInt(String(lastEvent.direction), 10),
-      address: {
-        ...address,
-        parsed,
-        short: isPresentText(locality) && isPresentText(postcode) ? `${locality}, ${postcode}` : false,
-      },
-    },
-  };
+  // A field added to a spread copy afterwards sends V8 down a slow path (about ten times the cost
+  // of the copy), so fields the source lacks are named before the spread and then assigned.
+  const address: Json = { parsed: '', short: false, ...sourceAddress };
+  address.parsed = parsed;
+  address.short = isPresentText(locality) && isPresentText(postcode) ? `${locality}, ${postcode}` : false;
+
+  const lastEvent: Json =
+    'direction' in sourceEvent && 'address' in sourceEvent
+      ? { ...sourceEvent }
+      : { direction: 0, address: null, ...sourceEvent };
+  lastEvent.direction = wholeDegrees(sourceEvent.direction);
+  lastEvent.address = address;
+
+  const withDistance = vehicle !== item && item.distanceKm !== undefined;
+  const result: Json = withDistance
+    ? { distanceKm: undefined, lastEvent: null, ...vehicle }
+    : 'lastEvent' in vehicle
+      ? { ...vehicle }
+      : { lastEvent: null, ...vehicle };
+  result.lastEvent = lastEvent;
+  if (withDistance) result.distanceKm = item.distanceKm;
   if (typeof vehicle.registration === 'string') result.registration = vehicle.registration.toUpperCase();
-  if (vehicle !== item && item.distanceKm !== undefined) result.distanceKm = item.distanceKm;
   return result as unknown as Vehicle;
 }
 
@@ -61,17 +82,10 @@ export function normaliseVehicles(items?: unknown): Vehicle[] {
   return vehicles;
 }
 
-export interface FilterParams {
-  group?: string | null;
-  event_type?: string | null;
-  online?: boolean | 'notset' | 'none' | string | null;
-  sort_by?: string | null;
-}
-
 /** The vehicles that pass every filter test, in fleet order. */
 export function filterVehicles(
   fleet: readonly Vehicle[] | null | undefined,
-  params: FilterParams,
+  params: Partial<FilterParams>,
 ): Vehicle[] {
   const group = params.group ?? null;
   const eventType = params.event_type ?? null;
@@ -90,18 +104,91 @@ export function filterVehicles(
   return kept;
 }
 
-const UTC_WITHOUT_ZONE = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?$/;
 const STARTS_AS_ISO_DATE = /^\d{4}-\d{2}-\d{2}/;
+const DAYS_IN_MONTH = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/** Two decimal digits at `at`, or -1. */
+function twoDigits(text: string, at: number): number {
+  const hi = text.charCodeAt(at) - 48;
+  const lo = text.charCodeAt(at + 1) - 48;
+  return hi >= 0 && hi <= 9 && lo >= 0 && lo <= 9 ? hi * 10 + lo : -1;
+}
+
+/**
+ * "YYYY-MM-DDTHH:mm[:ss[.fff]]" (or with a space for the "T") read as UTC without building a
+ * Date: the sort reads one time per vehicle at every fleet load, and Date.parse costs several
+ * times more. NaN when the text is not of that form or names no real date or time.
+ */
+function utcWithoutZone(text: string): number {
+  const length = text.length;
+  if (length < 16 || text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45 || text.charCodeAt(13) !== 58)
+    return NaN;
+  const separator = text.charCodeAt(10);
+  if (separator !== 84 && separator !== 32) return NaN;
+  const century = twoDigits(text, 0);
+  const yy = twoDigits(text, 2);
+  const month = twoDigits(text, 5);
+  const day = twoDigits(text, 8);
+  const hour = twoDigits(text, 11);
+  const minute = twoDigits(text, 14);
+  if (
+    century < 0 ||
+    yy < 0 ||
+    month < 1 ||
+    month > 12 ||
+    day < 1 ||
+    hour < 0 ||
+    hour > 23 ||
+    minute < 0 ||
+    minute > 59
+  ) {
+    return NaN;
+  }
+  const year = century * 100 + yy;
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  if (day > DAYS_IN_MONTH[month - 1] || (month === 2 && day === 29 && !leap)) return NaN;
+
+  let second = 0;
+  let millis = 0;
+  if (length > 16) {
+    if (length < 19 || text.charCodeAt(16) !== 58) return NaN;
+    second = twoDigits(text, 17);
+    if (second < 0 || second > 59) return NaN;
+    if (length > 19) {
+      if (text.charCodeAt(19) !== 46 || length === 20 || length > 29) return NaN;
+      // Milliseconds are the first three fraction digits; further digits are read and dropped.
+      let scale = 100;
+      for (let i = 20; i < length; i++) {
+        const digit = text.charCodeAt(i) - 48;
+        if (digit < 0 || digit > 9) return NaN;
+        millis += digit * scale;
+        scale /= 10;
+      }
+      millis = Math.floor(millis);
+    }
+  }
+  // Days since the epoch of a proleptic Gregorian date (the civil-from-days inverse).
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * (month + (month > 2 ? -3 : 9)) + 2) / 5) + day - 1;
+  const dayOfEra = yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  const days = era * 146097 + dayOfEra - 719468;
+  return ((days * 24 + hour) * 60 + minute) * 60000 + second * 1000 + millis;
+}
 
 /**
  * Milliseconds of an API event time, or NaN when absent, empty or unreadable. API times are UTC
  * without a zone suffix, so they are read as UTC (reading them as local time would merge or swap
- * events around a daylight-saving change).
+ * events around a daylight-saving change). Texts with a zone, or a bare date, go to Date.parse.
  */
 export function eventTimeMs(text: unknown): number {
   if (typeof text !== 'string' || text === '') return NaN;
-  if (UTC_WITHOUT_ZONE.test(text)) return Date.parse(`${text.replace(' ', 'T')}Z`);
-  return STARTS_AS_ISO_DATE.test(text) ? Date.parse(text) : NaN;
+  const fast = utcWithoutZone(text);
+  if (fast === fast) return fast;
+  return STARTS_AS_ISO_DATE.test(text) && /(?:Z|[+-]\d{2}:?\d{2})$|^\d{4}-\d{2}-\d{2}$/i.test(text)
+    ? Date.parse(text)
+    : NaN;
 }
 
 type SortKey = 'lastEvent' | 'driver' | 'reg' | 'online' | 'offline';

@@ -1,0 +1,21 @@
+// What every operation shares: the "Invalid Parameters" failure and checks on answer bodies, so
+// a malformed answer fails its operation with a clear error instead of reaching the store.
+
+export const INVALID_PARAMETERS = 'Invalid Parameters';
+
+export const invalidParameters = () => new Error(INVALID_PARAMETERS);
+
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The body as a list, or an error naming what was expected. */
+export function listBody<T>(data: unknown, what: string): T[] {
+  if (!Array.isArray(data)) throw new TypeError(`The ${what} from the server was not a list`);
+  return data as T[];
+}
+
+/** A whole, finite, non-zero number (coordinates and radii of 0 count as missing). */
+export const isNonZeroNumber = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value) && value !== 0;
+
+export const isNonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== '';
