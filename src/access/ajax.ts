@@ -3,7 +3,9 @@
 // first); on failure, map the API's two refused-sign-in answers to one message and answer a
 // refused access token with one token refresh. Tokens, expiry and environment are read from the
 // store at every request, so a sign-in, a refresh or an environment switch applies to the next one.
-import axios, {
+import {
+  create,
+  isAxiosError,
   type AxiosError,
   type AxiosRequestConfig,
   type AxiosResponse,
@@ -177,7 +179,7 @@ function redact(error: AxiosError) {
 }
 
 function failureStep(error: unknown): Promise<never> {
-  if (!axios.isAxiosError(error) || mapped.has(error)) return Promise.reject(error);
+  if (!isAxiosError(error) || mapped.has(error)) return Promise.reject(error);
   mapped.add(error);
   const config = error.config;
   const bearerSent = config ? sentWithToken.get(config) : undefined;
@@ -215,7 +217,7 @@ function transformRequest(data: unknown, headers: InternalAxiosRequestConfig['he
   return JSON.stringify(data);
 }
 
-const client = axios.create({
+const client = create({
   headers: {
     post: { 'Content-Type': 'application/json' },
     put: { 'Content-Type': 'application/json' },
