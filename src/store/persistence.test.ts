@@ -237,4 +237,17 @@ describe('damaged or unreadable entries', () => {
     await third.quit();
     expect((await launch(phone)).store.getState().auth.user).toBeNull();
   });
+
+  test('a secure store that does not answer in time: the app starts signed out, the entry is kept', async () => {
+    const phone = await savedSession();
+    const saved = phone.secureStore.items.get(persistKey('auth'));
+    jest.spyOn(phone.secureStore, 'getItem').mockReturnValueOnce(new Promise(() => {}));
+    const store = createAppStore({ persistence: { ...phone, timeout: 20 } });
+    const persistor = startPersisting(store);
+    await whenRestored(persistor);
+    expect(store.getState().auth).toMatchObject(auth.initialState);
+    expect(store.getState().ui.advert_home_dismissed).toBe(99);
+    await persistor.flush();
+    expect(phone.secureStore.items.get(persistKey('auth'))).toBe(saved);
+  });
 });

@@ -40,23 +40,21 @@ function fromSecureStore(store: SecureStore): Storage {
 }
 
 /**
- * After an entry could not be read, the slice starts from its initial state and would at once be
- * written back over the saved entry, losing a sign-in to a passing storage fault. The write-back
- * that follows a failed read is therefore skipped; the next real change is written as usual.
+ * When an entry could not be read (the store failed, or did not answer in time), the slice starts
+ * from its initial state and would at once be written back over the saved entry, losing a sign-in
+ * to a passing storage fault. That first write-back is skipped; the next real change is written.
  */
 function keepOnFailedRead(storage: Storage): Storage {
-  const failed = new Set<string>();
+  const unread = new Set<string>();
   return {
     async getItem(key: string) {
-      try {
-        return await storage.getItem(key);
-      } catch (error) {
-        failed.add(key);
-        throw error;
-      }
+      unread.add(key);
+      const value = await storage.getItem(key);
+      unread.delete(key);
+      return value;
     },
     async setItem(key: string, value: string) {
-      if (failed.delete(key)) return;
+      if (unread.delete(key)) return;
       return storage.setItem(key, value);
     },
     removeItem: (key: string) => storage.removeItem(key),
