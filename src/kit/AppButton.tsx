@@ -13,7 +13,7 @@ import {
 import { $colors } from '../services/colors';
 import { $utils } from '../services/utils';
 import { AppText } from './AppText';
-import { iconFamily } from './icons';
+import { FamilyGlyph } from './icons';
 
 export interface AppButtonProps extends Omit<TouchableOpacityProps, 'style' | 'children' | 'onPress'> {
   title?: string;
@@ -72,17 +72,16 @@ export function AppButton({
   ...rest
 }: AppButtonProps) {
   const px = $utils.px;
-  const Glyph = iconFamily(family);
-  const glyphSize = px(iconSize ?? px(28));
-  const icon = Glyph ? (
-    <Glyph
+  const icon = (
+    <FamilyGlyph
+      family={family}
       name={iconName}
-      size={glyphSize}
+      size={px(iconSize ?? px(28))}
       color={iconColor}
       style={[styles.icon, iconStyle]}
       testID="app-button-icon"
     />
-  ) : null;
+  );
 
   let body: ReactNode;
   if (isLoading) {

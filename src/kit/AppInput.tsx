@@ -1,5 +1,5 @@
 import { FontAwesome } from '@expo/vector-icons';
-import { useEffect, useRef, useState } from 'react';
+import { useMemo } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -104,17 +104,12 @@ export function AppInput({
   const padLeft = paddingLeft ?? px(15);
   const height = inputHeight(multiline);
 
+  // Validation starts only once the field holds a value; until then the field looks neutral.
   const validating = typeof validationFunc === 'function' && value !== null && value !== undefined;
-  const [valid, setValid] = useState(true);
-  const validator = useRef(validationFunc);
-  validator.current = validationFunc;
-
-  useEffect(() => {
-    const check = validator.current;
-    if (typeof check === 'function' && value !== null && value !== undefined) {
-      setValid(Boolean(check(value)));
-    }
-  }, [value]);
+  const valid = useMemo(
+    () => (validating ? Boolean(validationFunc(value)) : true),
+    [validating, validationFunc, value],
+  );
 
   const stateColour = valid ? validColor : invalidColor;
   const hasLabel = label !== '';

@@ -1,6 +1,6 @@
 import { AntDesign } from '@expo/vector-icons';
 import type { ComponentProps, ReactNode } from 'react';
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Platform, type StyleProp, type TextStyle } from 'react-native';
 
 type AntGlyph = ComponentProps<typeof AntDesign>['name'];
@@ -37,7 +37,7 @@ export function RotatingIcon({
   testID,
   accessibilityLabel,
 }: RotatingIconProps) {
-  const turn = useRef(new Animated.Value(0)).current;
+  const [turn] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     let running = true;
@@ -63,7 +63,10 @@ export function RotatingIcon({
     };
   }, [turn]);
 
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  const rotate = useMemo(
+    () => turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }),
+    [turn],
+  );
 
   return (
     <AnimatedGlyph
