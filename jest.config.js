@@ -17,8 +17,11 @@ const esmPackages = [
   'pure-rand',
 ];
 
+// jest-expo's own pattern, widened with the ESM-only packages the app uses.
+const [expoPattern, ...otherIgnores] = expoPreset.transformIgnorePatterns;
 const transformIgnorePatterns = [
-  `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|${esmPackages.join('|')})(/|$))`,
+  expoPattern.replace('(?!(', `(?!(${esmPackages.join('|')}|react-native-.*|`),
+  ...otherIgnores,
 ];
 
 const common = {
