@@ -177,13 +177,14 @@ describe('damaged or unreadable entries', () => {
   test.each([
     ['not JSON', '{"user":'],
     ['JSON null', 'null'],
-    ['a field that is not JSON', '{"user":"{oops","_persist":"{}"}'],
+    ['a field that is not JSON', '{"access_token":"secret-token-9","_persist":"{}"}'],
   ])('an auth entry that is %s leaves auth signed out and the other slices restored', async (_, text) => {
     const phone = await savedSession();
     phone.secureStore.items.set(persistKey('auth'), text);
     const state = (await launch(phone)).store.getState();
     expect(state.auth).toMatchObject(auth.initialState);
     expect(state.ui.advert_home_dismissed).toBe(99);
+    expect(JSON.stringify((console.log as jest.Mock).mock.calls)).not.toContain('secret-token');
   });
 
   test('saved fields of the wrong kind are ignored one by one', async () => {

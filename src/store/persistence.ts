@@ -129,10 +129,11 @@ function config<S>(
     storage,
     timeout,
     writeFailHandler: onWriteFail(key),
-    // A damaged or unreadable entry leaves its slice at its initial state.
+    // A damaged or unreadable entry leaves its slice at its initial state. Only the kind of error
+    // is logged: a JSON parse error quotes the entry, which may hold tokens.
     getStoredState: (c) =>
       (getStoredState(c) as Promise<PersistedState>).catch((error: unknown) => {
-        console.log(`[Persist] Could not restore "${key}": ${(error as Error)?.message ?? 'unknown error'}`);
+        console.log(`[Persist] Could not restore "${key}": ${(error as Error)?.name ?? 'unknown error'}`);
         throw error;
       }),
     ...extra,
