@@ -1,5 +1,5 @@
-// Web: the Screen Orientation API where present, else the window's shape. Browsers lock the
-// orientation only in full screen, so no lock is offered except going back to "default".
+// Web: browsers lock the orientation only in full screen, so no lock is offered except going
+// back to "default".
 import type { Orientation, OrientationLock, OrientationService } from './types';
 
 const TYPES: Record<string, Orientation> = {
@@ -9,11 +9,14 @@ const TYPES: Record<string, Orientation> = {
   'landscape-secondary': 'landscape-right',
 };
 
+// The window's shape decides portrait or landscape (it is what the layout sees, also on a
+// desktop); the Screen Orientation API, where it agrees, tells which way up.
 function current(): Orientation {
   if (typeof window === 'undefined') return 'unknown';
-  const type = window.screen?.orientation?.type;
-  if (type && TYPES[type]) return TYPES[type];
-  return window.innerWidth > window.innerHeight ? 'landscape-left' : 'portrait-up';
+  const portrait = window.innerHeight >= window.innerWidth;
+  const side = TYPES[window.screen?.orientation?.type ?? ''];
+  if (side && side.startsWith('portrait') === portrait) return side;
+  return portrait ? 'portrait-up' : 'landscape-left';
 }
 
 export const orientation = {
