@@ -50,6 +50,21 @@ export function createMemoryMessenger() {
       opener?.();
     },
     logout: async () => record('logout'),
+    /** Like the default messenger's: who is registered, from the calls so far. */
+    getState() {
+      const last = [...calls].reverse();
+      const since = last.findIndex((c) => c.op === 'logout');
+      const current = since < 0 ? last : last.slice(0, since);
+      const user = current.find((c) => c.op === 'registerIdentifiedUser')?.args[0] as
+        { email: string } | undefined;
+      return {
+        identified: Boolean(user),
+        email: user?.email ?? null,
+        hasUserHash: current.some((c) => c.op === 'setUserHash'),
+        hasPushToken: current.some((c) => c.op === 'sendPushToken'),
+        polling: listeners.size > 0 && Boolean(user),
+      };
+    },
     /** Sets the unread count and tells every subscriber. */
     setUnreadCount(count: number) {
       unread = count;

@@ -13,7 +13,7 @@ export function createPushIdentity() {
   let triggers: Record<string, string> = {};
 
   return {
-    setLogLevels(log: PushLogLevel, visual: PushLogLevel) {
+    setLogLevels(log: PushLogLevel = 'verbose', visual: PushLogLevel = 'none') {
       logLevel = LEVELS.includes(log) ? log : 'warn';
       visualLevel = LEVELS.includes(visual) ? visual : 'none';
     },

@@ -16,8 +16,8 @@ export interface ForegroundEvent {
 }
 
 export interface Push {
-  /** How much the client logs, and how much it shows on screen. */
-  setLogLevels(logLevel: PushLogLevel, visualLevel: PushLogLevel): void;
+  /** How much the client logs, and how much it shows on screen; default "verbose" and "none". */
+  setLogLevels(logLevel?: PushLogLevel, visualLevel?: PushLogLevel): void;
   setAppId(appId: string): void;
   setForegroundHandler(handler: ((event: ForegroundEvent) => void) | null): void;
   setOpenedHandler(handler: ((notification: PushNotification) => void) | null): void;
