@@ -3,6 +3,7 @@
 // service that refuses sign-ins the other way ("401 User with username ..."), so both mappings
 // are exercised. The environments' base URIs are build settings read when environments.ts first
 // loads, so the app modules are required only after the services are listening.
+/* eslint-disable @typescript-eslint/no-require-imports -- see above: the app loads after the services start */
 import { Writable } from 'node:stream';
 import { inspect } from 'node:util';
 
