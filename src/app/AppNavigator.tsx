@@ -1,9 +1,15 @@
-import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  DefaultTheme,
+  NavigationContainer,
+  type Theme,
+} from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { useEffect, useMemo, useState } from 'react';
 import { View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
+import { settings } from '../config/settings';
 import { messenger } from '../platform/messenger';
 import { reachability } from '../platform/reachability';
 import { $colors } from '../services/colors';
@@ -22,9 +28,23 @@ import { useUserSession } from './session';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+// The messenger's "display messenger" opens the app's own contact form, where it is registered.
+function openContactForm() {
+  if (!navigationRef.isReady()) return;
+  if (!navigationRef.getRootState()?.routeNames?.includes('Contact')) return;
+  navigationRef.navigate('Contact', undefined, { pop: true });
+}
+
 const theme: Theme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, background: $colors.white, card: $colors.white, primary: $colors.primary },
+  colors: {
+    ...DefaultTheme.colors,
+    background: $colors.white,
+    card: $colors.white,
+    primary: $colors.primary,
+  },
 };
 
 // A reachability not yet known counts as reachable; only an explicit false takes the app offline.
@@ -56,6 +76,10 @@ export function AppNavigator() {
 
   usePeriodicRefresh(dispatch);
   useEffect(() => subscribeUnreadCount(dispatch), [dispatch]);
+  useEffect(() => {
+    messenger.setMessengerOpener(openContactForm);
+    return () => messenger.setMessengerOpener(null);
+  }, []);
   const { promptShown, saveEmail } = useUserSession(user, dispatch);
 
   const screens = useMemo(() => screensFor(signedIn, reachable), [signedIn, reachable]);
@@ -63,7 +87,13 @@ export function AppNavigator() {
   return (
     <View style={{ flex: 1 }}>
       {screens.length > 0 ? (
-        <NavigationContainer linking={linking} theme={theme} onReady={showInAppMessages}>
+        <NavigationContainer
+          ref={navigationRef}
+          linking={linking}
+          theme={theme}
+          onReady={showInAppMessages}
+          documentTitle={{ formatter: () => settings.APP_NAME }}
+        >
           <Stack.Navigator screenOptions={navigatorOptions}>
             {screens.map((screen) => (
               <Stack.Screen

@@ -10,6 +10,7 @@ import { splash } from '../platform/splash';
 import { persistor as appPersistor, store as appStore, type AppStore } from '../store';
 import { AlertHost } from './AlertHost';
 import { AppNavigator } from './AppNavigator';
+import { connectStore } from './connect';
 import { createStartup } from './startup';
 
 export interface AppRootProps {
@@ -31,6 +32,7 @@ export function AppRoot({ store = appStore, persistor = appPersistor }: AppRootP
 
   useEffect(() => {
     let alive = true;
+    connectStore(store);
     const startup = createStartup(store.dispatch);
     startup.run().finally(() => {
       // Also after a failed step, which skipped the sequence's own hiding of the launch screen.
@@ -50,7 +52,7 @@ export function AppRoot({ store = appStore, persistor = appPersistor }: AppRootP
       <PersistGate persistor={persistor} loading={null}>
         <SafeAreaProvider>
           <View style={styles.root} testID="app-root">
-            {Platform.OS === 'ios' ? <StatusBar style="dark" translucent /> : null}
+            {Platform.OS === 'ios' ? <StatusBar style="dark" /> : null}
             <AppNavigator />
             <AlertHost />
           </View>

@@ -40,7 +40,7 @@ export function messengerCountry(country: unknown): string {
 
 /** Start-up: log levels, application id and the two notification handlers. */
 export async function setupPushNotifications(): Promise<void> {
-  push.setLogLevels();
+  push.setLogLevels('verbose', 'none');
   push.setAppId(settings.PUSH_APP_ID);
   push.setForegroundHandler((event) => {
     const { notification } = event;

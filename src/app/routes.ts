@@ -66,3 +66,15 @@ export function routesFor(signedIn: boolean, reachable: boolean): RouteName[] {
     return set === (reachable ? 'online' : 'offline');
   });
 }
+
+/** The entries of a screen table for the selected set, in stack order; routes without one are left out. */
+export function pickScreens<E extends object>(
+  table: Partial<Record<RouteName, E>>,
+  signedIn: boolean,
+  reachable: boolean,
+): (E & { name: RouteName })[] {
+  return routesFor(signedIn, reachable).flatMap((name) => {
+    const entry = table[name];
+    return entry ? [{ ...entry, name }] : [];
+  });
+}

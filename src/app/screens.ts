@@ -1,10 +1,11 @@
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 
+import { LoginScreen } from '../access/LoginScreen';
 import { NoConnectionScreen } from '../screens/account/NoConnectionScreen';
 import { VehicleNotFoundScreen } from '../screens/account/VehicleNotFoundScreen';
-import { home, nodata } from './headerOptions';
-import { routesFor, type RouteName } from './routes';
+import { bare, home, nodata } from './headerOptions';
+import { pickScreens, type RouteName } from './routes';
 
 export interface ScreenEntry {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- screens take their own route props
@@ -20,6 +21,7 @@ export interface ScreenEntry {
 // Option sets: bare (no header, no animation), withTitle, home, nodata, map; a screen that names
 // its own title adds it, e.g. { ...withTitle, title: 'Route Replay' }; "Map" is { ...map, ...withTitle }.
 export const screenTable: Partial<Record<RouteName, ScreenEntry>> = {
+  Login: { component: LoginScreen, options: bare },
   VehicleNotFound: { component: VehicleNotFoundScreen, options: home },
   NoConnectionScreenTest: { component: NoConnectionScreen, options: nodata },
   NoConnectionScreen: { component: NoConnectionScreen, options: nodata },
@@ -30,13 +32,5 @@ export interface RegisteredScreen extends ScreenEntry {
 }
 
 // The registered screens of the set that the two facts select, in stack order.
-export function screensFor(
-  signedIn: boolean,
-  reachable: boolean,
-  table: Partial<Record<RouteName, ScreenEntry>> = screenTable,
-): RegisteredScreen[] {
-  return routesFor(signedIn, reachable).flatMap((name) => {
-    const entry = table[name];
-    return entry ? [{ name, ...entry }] : [];
-  });
-}
+export const screensFor = (signedIn: boolean, reachable: boolean): RegisteredScreen[] =>
+  pickScreens(screenTable, signedIn, reachable);

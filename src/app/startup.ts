@@ -7,6 +7,7 @@ import { $storage } from '../access/storage';
 import { fonts } from '../kit/fonts';
 import { purgeExpired } from '../operations/notification';
 import { orientation } from '../platform/orientation';
+import type { OrientationLock } from '../platform/orientation/types';
 import { $assets } from '../services/assets';
 import { formatPattern } from '../services/datetime';
 import { $device } from '../services/device';
@@ -26,8 +27,8 @@ export function orientationValue(reported: unknown): OrientationValue {
 }
 
 /** Phones lock to portrait-up; tablets, desktops, TVs and unknown devices to either landscape. */
-export function lockFor(deviceType: string): 'portrait' | 'landscape' {
-  return deviceType === 'phone' ? 'portrait' : 'landscape';
+export function lockFor(deviceType: string): OrientationLock {
+  return deviceType === 'phone' ? 'portrait-up' : 'landscape';
 }
 
 /** Every image of a nested table, in the order it stands. */
