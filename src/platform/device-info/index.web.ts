@@ -21,4 +21,9 @@ export const deviceInfo = {
   getAppVersion: () => Constants.expoConfig?.version ?? '',
   getBuildNumber: () => '',
   hasNotch: () => false,
+  getWindow: () =>
+    typeof window === 'undefined'
+      ? { width: 375, height: 667 }
+      : { width: window.innerWidth, height: window.innerHeight },
+  getInsets: () => ({ top: 0, right: 0, bottom: 0, left: 0 }),
 } satisfies DeviceInfo;

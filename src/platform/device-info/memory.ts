@@ -1,5 +1,5 @@
 // Fixed device facts for tests; each can be changed.
-import type { DeviceInfo, DeviceType, OperatingSystem } from './types';
+import type { DeviceInfo, DeviceType, Insets, OperatingSystem, WindowSize } from './types';
 
 const DEFAULTS = {
   os: 'ios' as OperatingSystem,
@@ -7,6 +7,8 @@ const DEFAULTS = {
   version: '1.0.0',
   build: '1',
   notch: true,
+  window: { width: 390, height: 844 } as WindowSize,
+  insets: { top: 47, right: 0, bottom: 34, left: 0 } as Insets,
 };
 
 export function createMemoryDeviceInfo() {
@@ -19,6 +21,14 @@ export function createMemoryDeviceInfo() {
     getAppVersion: () => facts.version,
     getBuildNumber: () => facts.build,
     hasNotch: () => facts.notch,
+    getWindow: () => ({ ...facts.window }),
+    getInsets: () => ({ ...facts.insets }),
+    setWindow(window: WindowSize) {
+      facts.window = { ...window };
+    },
+    setInsets(insets: Insets) {
+      facts.insets = { ...insets };
+    },
     setOs(os: OperatingSystem) {
       facts.os = os;
     },
