@@ -8,7 +8,7 @@ import { bare, home, nodata } from './headerOptions';
 import { pickScreens, type RouteName } from './routes';
 
 export interface ScreenEntry {
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- screens take their own route props
+  // Screens take their own route props.
   component: ComponentType<any>;
   /** The header option set (see headerOptions); `bare` for none. */
   options: StackNavigationOptions;

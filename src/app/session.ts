@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { $storage } from '../access/storage';
 import { fetchFleet } from '../operations/fleet';
@@ -9,86 +9,111 @@ import type { AppDispatch } from '../store';
 import type { User } from '../store/records';
 import { registerMessengerUser, registerPushIdentity } from './registration';
 
-const ignore = () => {};
-
-export interface SupportEmail {
+export interface SessionState {
   /** The user's address for support, once known. */
   supportEmail: string | null;
   /** The e-mail prompt is on screen. */
   promptShown: boolean;
-  /** Saves a typed address; the prompt closes only once it reads back. */
-  saveEmail: (typed: string) => Promise<boolean>;
 }
+
+const ignore = () => {};
+
+const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 // Everything the navigator does when the signed-in user changes (the first draw with a restored
 // user, a sign-in, each token refresh and a sign-out), and the support e-mail that follows it.
-export function useUserSession(user: User | null, dispatch: AppDispatch): SupportEmail {
-  const [supportEmail, setSupportEmail] = useState<string | null>(null);
-  const [promptShown, setPromptShown] = useState(false);
-  const userRef = useRef(user);
-  userRef.current = user;
+export function createUserSession(dispatch: AppDispatch) {
+  let state: SessionState = { supportEmail: null, promptShown: false };
+  let user: User | null | undefined; // undefined until the first report
+  let generation = 0;
+  const listeners = new Set<() => void>();
 
-  useEffect(() => {
-    let current = true;
-    if (user) {
-      const username = user.username === undefined || user.username === null ? '' : String(user.username);
-      if ($utils.isValidEmailAddress(username)) {
-        setSupportEmail(username);
+  function update(next: Partial<SessionState>) {
+    const previous = state;
+    state = { ...state, ...next };
+    if (state.supportEmail === previous.supportEmail && state.promptShown === previous.promptShown) {
+      state = previous;
+      return;
+    }
+    for (const listener of [...listeners]) listener();
+    // Each new address identifies the signed-in user to the messenger; a token refresh, which
+    // replaces the user record under the same address, does not.
+    if (state.supportEmail && state.supportEmail !== previous.supportEmail && user) {
+      void registerMessengerUser(user, state.supportEmail, dispatch);
+    }
+  }
+
+  function resolveEmail(signedIn: User, current: number) {
+    const username =
+      signedIn.username === undefined || signedIn.username === null ? '' : String(signedIn.username);
+    if ($utils.isValidEmailAddress(username)) {
+      update({ supportEmail: username });
+      return;
+    }
+    Promise.resolve()
+      .then(() => $storage.get($storage.keys.USER_EMAIL, true))
+      .then(
+        (saved: unknown) => {
+          if (current !== generation) return;
+          if (typeof saved === 'string' && saved !== '') update({ supportEmail: saved });
+          else update({ promptShown: true });
+        },
+        () => {
+          if (current === generation) update({ promptShown: true });
+        },
+      );
+  }
+
+  return {
+    getSnapshot: (): SessionState => state,
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+
+    userChanged(next: User | null) {
+      if (next === user) return;
+      user = next;
+      const current = ++generation;
+      if (next) {
+        resolveEmail(next, current);
+        try {
+          analytics.track('UserLogin', { Data: JSON.stringify(next) });
+        } catch (error) {
+          console.log('[App] UserLogin event not recorded:', reason(error));
+        }
+        void registerPushIdentity(next);
       } else {
-        Promise.resolve()
-          .then(() => $storage.get($storage.keys.USER_EMAIL, true))
-          .then(
-            (saved: unknown) => {
-              if (!current) return;
-              if (typeof saved === 'string' && saved !== '') setSupportEmail(saved);
-              else setPromptShown(true);
-            },
-            () => {
-              if (current) setPromptShown(true);
-            },
-          );
+        // Signed out: the prompt never stands over the login screen, and the address goes with
+        // the user (the sign-out also signs the messenger out), so the next sign-in registers again.
+        update({ supportEmail: null, promptShown: false });
       }
+      Promise.resolve(dispatch(fetchFleet())).catch(ignore);
+      Promise.resolve(dispatch(fetchLocations())).catch(ignore);
+    },
+
+    /** Saves a typed address; resolves true once it is stored and read back (the prompt closes). */
+    async saveEmail(typed: string): Promise<boolean> {
+      console.log('saving new email');
       try {
-        analytics.track('UserLogin', { Data: JSON.stringify(user) });
+        await $storage.set($storage.keys.USER_EMAIL, typed, true);
+        const saved = await $storage.get($storage.keys.USER_EMAIL, true);
+        if (typeof saved !== 'string' || saved === '') return false;
+        update({ supportEmail: saved, promptShown: false });
+        return true;
       } catch (error) {
-        console.log('[App] UserLogin event not recorded', error instanceof Error ? error.message : '');
+        console.log('saving new email error', reason(error));
+        return false;
       }
-      void registerPushIdentity(user);
-    } else {
-      // Signed out: the prompt never stands over the login screen, and the address goes with
-      // the user (sign-out also signs the messenger out), so the next sign-in registers again.
-      setPromptShown(false);
-      setSupportEmail(null);
-    }
-    Promise.resolve(dispatch(fetchFleet())).catch(ignore);
-    Promise.resolve(dispatch(fetchLocations())).catch(ignore);
-    return () => {
-      current = false;
-    };
-  }, [user, dispatch]);
+    },
+  };
+}
 
-  // Each new address identifies the signed-in user to the messenger; a token refresh, which
-  // replaces the user record under the same address, does not.
-  useEffect(() => {
-    const signedIn = userRef.current;
-    if (!supportEmail || !signedIn) return;
-    void registerMessengerUser(signedIn, supportEmail, dispatch);
-  }, [supportEmail, dispatch]);
+export type UserSession = ReturnType<typeof createUserSession>;
 
-  const saveEmail = useCallback(async (typed: string) => {
-    console.log('saving new email');
-    try {
-      await $storage.set($storage.keys.USER_EMAIL, typed, true);
-      const saved = await $storage.get($storage.keys.USER_EMAIL, true);
-      if (typeof saved !== 'string' || saved === '') return false;
-      setSupportEmail(saved);
-      setPromptShown(false);
-      return true;
-    } catch (error) {
-      console.log('saving new email error', error instanceof Error ? error.message : error);
-      return false;
-    }
-  }, []);
-
-  return { supportEmail, promptShown, saveEmail };
+export function useUserSession(user: User | null, dispatch: AppDispatch) {
+  const [session] = useState(() => createUserSession(dispatch));
+  useEffect(() => session.userChanged(user), [session, user]);
+  const state = useSyncExternalStore(session.subscribe, session.getSnapshot);
+  return { ...state, saveEmail: session.saveEmail };
 }
