@@ -91,6 +91,16 @@ export async function createApiServer(options: CreateApiServerOptions = {}): Pro
     routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true, maxParamLength: 200 },
     // Bodies are checked strictly as sent (no type coercion); query values are texts with patterns.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
+    schemaErrorFormatter: (errors, dataVar) => {
+      const [first] = errors;
+      const where = `${dataVar}${first?.instancePath ?? ''}`;
+      // A pattern reads better as "has the wrong form" than as the regular expression itself.
+      const text =
+        first?.keyword === 'pattern'
+          ? `${where} has the wrong form`
+          : `${where} ${first?.message ?? 'is invalid'}`;
+      return new Error(text);
+    },
   });
 
   app.decorateRequest('caller', null);
@@ -118,6 +128,7 @@ export async function createApiServer(options: CreateApiServerOptions = {}): Pro
     if (status === 413) return sendError(reply, 413, 'payload_too_large', 'Request body is too large');
     if (status === 415) return sendError(reply, 415, 'unsupported_media_type', 'Unsupported content type');
     if (status >= 400 && status < 500) {
+      // Bodies with __proto__ or constructor keys are refused here too, as not valid JSON.
       const description =
         error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError
           ? 'Body is not valid JSON'

@@ -1,0 +1,98 @@
+// The web app served on the production port, and the browser origins allowed to call the API.
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { startTestApi, type RunningEnvironments } from './testing';
+
+let env: RunningEnvironments;
+let root: string;
+const ORIGIN = 'http://127.0.0.1:18080';
+
+beforeAll(async () => {
+  root = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvo-web-'));
+  const webDir = path.join(root, 'dist');
+  fs.mkdirSync(webDir);
+  fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><div id="root">tarvo app</div>');
+  fs.writeFileSync(path.join(webDir, 'app.js'), 'console.log("app")');
+  fs.writeFileSync(path.join(root, 'secret.txt'), 'do-not-serve');
+  env = await startTestApi({
+    environments: ['production', 'uat'],
+    webDir,
+    webOrigins: [ORIGIN, 'http://localhost:18080'],
+  });
+});
+afterAll(async () => {
+  await env.stop();
+  fs.rmSync(root, { recursive: true, force: true });
+});
+
+function raw(base: string, requestPath: string) {
+  const { hostname, port } = new URL(base);
+  return new Promise<{ status: number; text: string }>((resolve, reject) => {
+    http
+      .get({ hostname, port, path: requestPath }, (response) => {
+        let text = '';
+        response.on('data', (chunk) => (text += chunk));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, text }));
+      })
+      .on('error', reject);
+  });
+}
+
+test.each(['/', '/live-map', '/vehicledetails/42', '/account?x=1'])('%s loads the app', async (page) => {
+  const response = await fetch(`${env.urls.production}${page}`);
+  expect(response.status).toBe(200);
+  expect(response.headers.get('content-type')).toContain('text/html');
+  expect(await response.text()).toContain('tarvo app');
+});
+
+test.each([
+  ['/app.js', 200, 'console.log'],
+  ['/missing.js', 404, 'not_found'],
+  ['/v2/api/nothing-here', 404, 'not_found'],
+])('%s answers %i', async (file, status, content) => {
+  const response = await fetch(`${env.urls.production}${file}`);
+  expect(response.status).toBe(status);
+  expect(await response.text()).toContain(content);
+});
+
+test('only production serves the app', async () => {
+  expect((await fetch(`${env.urls.uat}/live-map`)).status).toBe(404);
+});
+
+test.each(['/../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt', '/%2e%2e%2fsecret.txt'])(
+  'never serves files outside the web folder: %s',
+  async (trick) => {
+    const answer = await raw(env.urls.production, trick);
+    expect(answer.text).not.toContain('do-not-serve');
+  },
+);
+
+describe('browser origins', () => {
+  const preflight = (base: string, origin: string) =>
+    fetch(`${base}/v2/api/vehicle`, {
+      method: 'OPTIONS',
+      headers: {
+        origin,
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization',
+      },
+    });
+
+  test.each([
+    [ORIGIN, true],
+    ['http://localhost:18080', true],
+    ['http://evil.example', false],
+    ['http://127.0.0.1:18081', false],
+  ])('%s allowed: %s, on every environment', async (origin, allowed) => {
+    for (const base of [env.urls.production, env.urls.uat]) {
+      const response = await preflight(base, origin);
+      expect(response.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+      if (allowed)
+        expect(response.headers.get('access-control-allow-headers')?.toLowerCase()).toContain(
+          'authorization',
+        );
+    }
+  });
+});
