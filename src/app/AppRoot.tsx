@@ -1,7 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import type { Persistor } from 'redux-persist';
 import { PersistGate } from 'redux-persist/integration/react';
@@ -50,13 +49,11 @@ export function AppRoot({ store = appStore, persistor = appPersistor }: AppRootP
   return (
     <Provider store={store}>
       <PersistGate persistor={persistor} loading={null}>
-        <SafeAreaProvider>
-          <View style={styles.root} testID="app-root">
-            {Platform.OS === 'ios' ? <StatusBar style="dark" /> : null}
-            <AppNavigator />
-            <AlertHost />
-          </View>
-        </SafeAreaProvider>
+        <View style={styles.root} testID="app-root">
+          {Platform.OS === 'ios' ? <StatusBar style="dark" /> : null}
+          <AppNavigator />
+          <AlertHost />
+        </View>
       </PersistGate>
     </Provider>
   );

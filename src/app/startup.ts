@@ -11,7 +11,6 @@ import type { OrientationLock } from '../platform/orientation/types';
 import { $assets } from '../services/assets';
 import { formatPattern } from '../services/datetime';
 import { $device } from '../services/device';
-import { $utils } from '../services/utils';
 import type { AppDispatch } from '../store';
 import { setKeyboardActive, setOrientation } from '../store/ui';
 import { setupPushNotifications } from './registration';
@@ -31,12 +30,26 @@ export function lockFor(deviceType: string): OrientationLock {
   return deviceType === 'phone' ? 'portrait-up' : 'landscape';
 }
 
-/** Every image of a nested table, in the order it stands. */
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null;
+
+/**
+ * Every image of a nested table, in the order it stands. A packaged image is a number on the
+ * devices but a record { uri, width, height } in the web build, so a record with a `uri` is an
+ * image, not a table to walk into (a plain leaf walk would hand its width and height to the
+ * preloader as if they were images).
+ */
 export function collectImages(table: unknown): unknown[] {
   const images: unknown[] = [];
-  $utils.iterate(table, (value) => {
-    if (typeof value === 'number' || typeof value === 'string') images.push(value);
-  });
+  const walk = (value: unknown) => {
+    if (value === null || value === undefined) return;
+    if (isRecord(value) && typeof value.uri !== 'string') {
+      for (const key of Object.keys(value)) walk(value[key]);
+    } else {
+      images.push(value);
+    }
+  };
+  walk(table);
   return images;
 }
 
