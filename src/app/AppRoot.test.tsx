@@ -7,7 +7,6 @@ import { deviceInfo } from '../platform/device-info/memory';
 import { orientation } from '../platform/orientation/memory';
 import { push } from '../platform/push/memory';
 import { splash } from '../platform/splash/memory';
-import { $assets } from '../services/assets';
 import { createAppStore } from '../store';
 import { startPersisting } from '../store/persistence';
 import { AppRoot } from './AppRoot';
