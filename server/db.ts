@@ -221,6 +221,7 @@ export function createRepository(db: Database.Database) {
     expireAccessTokens: db.prepare("UPDATE tokens SET expires_at = ? WHERE kind = 'access'"),
     vehiclesOfAccount: db.prepare('SELECT * FROM vehicles WHERE account_id = ? ORDER BY id'),
     vehicleOfAccount: db.prepare('SELECT * FROM vehicles WHERE id = ? AND account_id = ?'),
+    vehicleById: db.prepare('SELECT * FROM vehicles WHERE id = ?'),
     vehicleByRegistration: db.prepare('SELECT * FROM vehicles WHERE upper(registration) = upper(?)'),
     allVehicles: db.prepare('SELECT * FROM vehicles ORDER BY id'),
     countVehiclesOfAccount: db.prepare('SELECT count(*) AS n FROM vehicles WHERE account_id = ?'),
@@ -331,6 +332,7 @@ export function createRepository(db: Database.Database) {
     vehiclesOfAccount: (accountId: number) => s.vehiclesOfAccount.all(accountId) as VehicleRow[],
     vehicleOfAccount: (id: number, accountId: number) =>
       s.vehicleOfAccount.get(id, accountId) as VehicleRow | undefined,
+    vehicleById: (id: number) => s.vehicleById.get(id) as VehicleRow | undefined,
     vehicleByRegistration: (registration: string) =>
       s.vehicleByRegistration.get(registration) as VehicleRow | undefined,
     allVehicles: () => s.allVehicles.all() as VehicleRow[],

@@ -4,6 +4,7 @@
 import type { ServerConfig } from './config';
 import type { LocationRow, Repository, VehicleRow } from './db';
 import { beginJourney, drive, drivingEventName, type Mode, type Motion } from './driving';
+import { vehicleJson } from './shapes';
 import {
   addressAt,
   CITIES,
@@ -18,6 +19,8 @@ import { DAY_MS } from './time';
 
 interface SimVehicle extends Motion {
   id: number;
+  /** The stored row, kept in step with every write, so answers need not read the database. */
+  row: VehicleRow;
   accountId: number;
   mode: Mode;
   until: number;
@@ -46,6 +49,10 @@ const minutes = (random: Random, from: number, to: number) => (from + random() *
 export class Simulator {
   private vehicles: SimVehicle[] = [];
   private byId = new Map<number, SimVehicle>();
+  private byAccount = new Map<number, SimVehicle[]>();
+  /** JSON text of each vehicle as the API sends it; dropped when the vehicle changes. */
+  private jsonOf = new Map<number, string>();
+  private fleetText = new Map<number, { version: number; text: string }>();
   private locations = new Map<number, LocationRow[]>();
   private timer: NodeJS.Timeout | null = null;
   private lastTickAt = 0;
@@ -76,6 +83,14 @@ export class Simulator {
     }
     this.vehicles = this.repo.allVehicles().map((row) => this.fromRow(row, open.get(row.id) ?? null, now));
     this.byId = new Map(this.vehicles.map((vehicle) => [vehicle.id, vehicle]));
+    this.byAccount.clear();
+    for (const vehicle of this.vehicles) {
+      const list = this.byAccount.get(vehicle.accountId) ?? [];
+      list.push(vehicle);
+      this.byAccount.set(vehicle.accountId, list);
+    }
+    this.jsonOf.clear();
+    this.fleetText.clear();
     // Journeys of vehicles that are no longer driving were cut short by a stop of the service.
     this.repo.transaction(() => {
       for (const [vehicleId, journeyId] of open) {
@@ -97,6 +112,7 @@ export class Simulator {
     const mode: Mode = row.ignition_on ? (row.idle_status ? 'idling' : 'driving') : 'parked';
     const vehicle: SimVehicle = {
       id: row.id,
+      row,
       accountId: row.account_id,
       city: (row.city in CITIES ? row.city : 'London') as CityName,
       vehicleType: row.vehicle_type,
@@ -246,8 +262,7 @@ export class Simulator {
   private write(vehicle: SimVehicle, now: number): void {
     const address = addressAt(vehicle, CITIES[vehicle.city]);
     vehicle.userLocationName = this.locationNameAt(vehicle);
-    this.repo.updateVehicleState({
-      id: vehicle.id,
+    const state = {
       ignition_on: vehicle.mode === 'parked' ? 0 : 1,
       idle_status: vehicle.mode === 'idling' ? 1 : 0,
       event_name: vehicle.eventName,
@@ -260,7 +275,32 @@ export class Simulator {
       locality: address.locality,
       postcode: address.postcode,
       user_location_name: vehicle.userLocationName,
+    };
+    Object.assign(vehicle.row, state);
+    this.jsonOf.delete(vehicle.id);
+    this.repo.updateVehicleState({ id: vehicle.id, ...state });
+  }
+
+  /** The rows of an account's vehicles, in id order, as stored. */
+  rowsOf(accountId: number): VehicleRow[] {
+    return (this.byAccount.get(accountId) ?? []).map((vehicle) => vehicle.row);
+  }
+
+  /** The fleet answer of an account as JSON text; only changed vehicles are turned into JSON again. */
+  fleetJson(accountId: number): string {
+    const cached = this.fleetText.get(accountId);
+    if (cached && cached.version === this.version) return cached.text;
+    const parts = (this.byAccount.get(accountId) ?? []).map((vehicle) => {
+      let json = this.jsonOf.get(vehicle.id);
+      if (json === undefined) {
+        json = JSON.stringify(vehicleJson(vehicle.row));
+        this.jsonOf.set(vehicle.id, json);
+      }
+      return json;
     });
+    const text = `[${parts.join(',')}]`;
+    this.fleetText.set(accountId, { version: this.version, text });
+    return text;
   }
 
   /** A user location was added: note it and rename the vehicles standing in it. */
@@ -279,6 +319,8 @@ export class Simulator {
         const name = this.locationNameAt(vehicle);
         if (name !== vehicle.userLocationName) {
           vehicle.userLocationName = name;
+          vehicle.row.user_location_name = name;
+          this.jsonOf.delete(vehicle.id);
           this.repo.setUserLocationName(vehicle.id, name);
           changed = true;
         }

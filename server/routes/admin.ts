@@ -104,7 +104,7 @@ export function registerAdmin(app: FastifyInstance, context: EnvironmentContext)
         }
         const row =
           body.vehicleId !== undefined
-            ? repo.allVehicles().find((vehicle) => vehicle.id === body.vehicleId)
+            ? repo.vehicleById(body.vehicleId)
             : repo.vehicleByRegistration(body.registration!);
         if (!row) return sendError(reply, 404, 'not_found', 'Vehicle not found');
         const to =

@@ -26,7 +26,6 @@ const limitQuery = { type: 'string', pattern: '^\\d{1,3}$' } as const;
 
 export function registerApi(app: FastifyInstance, context: EnvironmentContext): void {
   const { repo } = context;
-  const fleetCache = new Map<number, { version: number; body: string }>();
 
   const authenticate = async (request: FastifyRequest, reply: FastifyReply) => {
     const header = request.headers.authorization;
@@ -58,7 +57,7 @@ export function registerApi(app: FastifyInstance, context: EnvironmentContext): 
   };
 
   const nearestTo = (request: FastifyRequest, point: LatLng, limit: number, exceptId?: number) => {
-    const rows = repo.vehiclesOfAccount(callerOf(request).account.id);
+    const rows = context.sim.rowsOf(callerOf(request).account.id);
     return rows
       .filter((row) => row.id !== exceptId)
       .map((row) => ({ row, metres: distanceMetres(point, row) }))
@@ -73,18 +72,9 @@ export function registerApi(app: FastifyInstance, context: EnvironmentContext): 
   app.register(async (api) => {
     api.addHook('preHandler', authenticate);
 
-    api.get('/v2/api/vehicle', async (request, reply) => {
-      const accountId = callerOf(request).account.id;
-      let cached = fleetCache.get(accountId);
-      if (!cached || cached.version !== context.sim.version) {
-        cached = {
-          version: context.sim.version,
-          body: JSON.stringify(repo.vehiclesOfAccount(accountId).map(vehicleJson)),
-        };
-        fleetCache.set(accountId, cached);
-      }
-      return reply.type('application/json; charset=utf-8').send(cached.body);
-    });
+    api.get('/v2/api/vehicle', async (request, reply) =>
+      reply.type('application/json; charset=utf-8').send(context.sim.fleetJson(callerOf(request).account.id)),
+    );
 
     api.get<{ Querystring: { longitude: string; latitude: string; limit?: string } }>(
       '/v2/api/vehicle/nearest/point',
