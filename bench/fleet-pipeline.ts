@@ -49,13 +49,18 @@ async function main() {
         `pipeline ${work.toFixed(2)} ms, ratio ${ratio.toFixed(3)}`,
     );
   }
-  // n log n check: the cost per vehicle may grow at most by log(n) between sizes (with slack).
+  // Growth between sizes. The work is O(n log n); n log n gives the growth that allows. Wall time
+  // also grows with the heap outgrowing the CPU caches, which parse feels as well, so the ratio
+  // (pipeline / parse) is the fair figure: it may grow by at most log(n2) / log(n1).
   for (let i = 1; i < SIZES.length; i++) {
     const [small, large] = [SIZES[i - 1], SIZES[i]];
-    const growth = perItem.get(large)! / perItem.get(small)!;
-    const allowed = Math.log(large) / Math.log(small);
+    const pipelineGrowth = (perItem.get(large)! * large) / (perItem.get(small)! * small);
+    const parseGrowth = (pipelineGrowth * ratios.get(small)!) / ratios.get(large)!;
+    const nLogN = (large * Math.log(large)) / (small * Math.log(small));
     console.log(
-      `per-vehicle cost ${label(small)} -> ${label(large)}: x${growth.toFixed(2)} (n log n allows x${allowed.toFixed(2)})`,
+      `growth ${label(small)} -> ${label(large)}: pipeline x${pipelineGrowth.toFixed(2)}, parse x${parseGrowth.toFixed(2)}, ` +
+        `n log n x${nLogN.toFixed(2)}; ratio x${(ratios.get(large)! / ratios.get(small)!).toFixed(2)} ` +
+        `(log allows x${(Math.log(large) / Math.log(small)).toFixed(2)})`,
     );
   }
   console.log(`ratio 10k: ${ratios.get(10_000)!.toFixed(3)}`);

@@ -1,3 +1,5 @@
+import fc from 'fast-check';
+
 import type { FilterParams } from '../store/fleet';
 import type { Vehicle } from '../store/records';
 import { eventTimeMs, filterVehicles, normaliseVehicles, searchVehicles, sortFleet } from './fleetPipeline';
@@ -121,6 +123,74 @@ describe('sortFleet', () => {
     ]);
     expect(ids(sortFleet(list, 'lastEvent-asc'))).toEqual(['a', 'c', 'b']);
     expect(eventTimeMs('2024-10-27T01:30:00.000')).toBe(Date.UTC(2024, 9, 27, 1, 30));
+  });
+
+  // A plain comparator sort as the reference: stable, missing times last ascending, first descending.
+  function referenceByTime(list: Vehicle[], ascending: boolean) {
+    const time = (v: Vehicle) => eventTimeMs(v.lastEvent?.eventDateTime);
+    const withTime = list.filter((v) => !Number.isNaN(time(v)));
+    const without = list.filter((v) => Number.isNaN(time(v)));
+    withTime.sort((a, b) => (ascending ? time(a) - time(b) : time(b) - time(a)));
+    return ascending ? [...withTime, ...without] : [...without, ...withTime];
+  }
+
+  test.each([
+    ['a few days, many ties', 0, 5 * 86400_000, 40],
+    ['centuries, too wide to pack', -30_000_000_000_000, 30_000_000_000_000, 1600],
+  ])('event times over %s sort like the reference', (_name, from, to, size) => {
+    const times = fc.array(fc.option(fc.integer({ min: from / 60000, max: to / 60000 }), { freq: 8 }), {
+      minLength: size,
+      maxLength: size,
+    });
+    fc.assert(
+      fc.property(times, fc.boolean(), (minutes, ascending) => {
+        const list = asVehicles(
+          minutes.map((m, i) =>
+            at(`v${i}`, m === null ? undefined : new Date(m * 60000).toISOString().slice(0, 23)),
+          ),
+        );
+        expect(ids(sortFleet(list, ascending ? 'lastEvent-asc' : 'lastEvent-desc'))).toEqual(
+          ids(referenceByTime(list, ascending)),
+        );
+      }),
+      { numRuns: size > 100 ? 5 : 60 },
+    );
+  });
+
+  test('the fast date reading agrees with Date.parse on every valid form', () => {
+    const stamp = fc.date({
+      min: new Date('1000-01-01T00:00:00Z'),
+      max: new Date('9999-12-31T23:59:59Z'),
+      noInvalidDate: true,
+    });
+    fc.assert(
+      fc.property(stamp, fc.constantFrom(16, 19, 21, 23), (date, length) => {
+        const text = date.toISOString().slice(0, length);
+        expect(eventTimeMs(text)).toBe(Date.parse(`${text}Z`));
+      }),
+    );
+  });
+
+  test.each([
+    '2024-02-30T00:00:00',
+    '2023-02-29T00:00:00',
+    '2024-13-01T00:00:00',
+    '2024-01-01T24:00:00',
+    '2024-01-01T10:60',
+    '2024-01-01T10:00:00.',
+    '2024-01-01X10:00:00',
+  ])('%s does not read as a date', (text) => {
+    expect(eventTimeMs(text)).toBeNaN();
+  });
+
+  test.each([
+    ['2024-02-29T12:00:00', Date.UTC(2024, 1, 29, 12)],
+    ['2024-05-01T12:00:00.1239', Date.UTC(2024, 4, 1, 12, 0, 0, 123)],
+    ['2024-05-01T12:00:00+01:00', Date.UTC(2024, 4, 1, 11)],
+    ['2024-05-01T12:00:00Z', Date.UTC(2024, 4, 1, 12)],
+    ['2024-05-01', Date.UTC(2024, 4, 1)],
+  ])('%s reads as %d', (text, expected) => {
+    expect(eventTimeMs(text)).toBe(expected);
   });
 
   const drv = (id: string, driver?: unknown) => ({ id, driver, lastEvent: {} });

@@ -200,6 +200,55 @@ function textKey(value: unknown): string | null {
 }
 
 /**
+ * Sort by event time. Times are whole milliseconds, so each vehicle's offset from the earliest
+ * (or latest) time and its index pack into one exact number; the engine's native numeric sort
+ * then orders them with ties in input order, several times faster than a comparator. A span too
+ * wide to pack falls back to the comparator.
+ */
+function sortByTime(vehicles: readonly Vehicle[], ascending: boolean): Vehicle[] {
+  const n = vehicles.length;
+  const times = new Float64Array(n);
+  let valid = 0;
+  let min = Infinity;
+  let max = -Infinity;
+  for (let i = 0; i < n; i++) {
+    const lastEvent = (vehicles[i] as unknown as Json).lastEvent;
+    const time = isRecord(lastEvent) ? eventTimeMs(lastEvent.eventDateTime) : NaN;
+    times[i] = time;
+    if (time === time) {
+      valid++;
+      if (time < min) min = time;
+      if (time > max) max = time;
+    }
+  }
+  const withTime: Vehicle[] = new Array(valid);
+  const without: Vehicle[] = [];
+
+  if (valid > 0 && (max - min + 1) * n <= Number.MAX_SAFE_INTEGER) {
+    const keys = new Float64Array(valid);
+    let k = 0;
+    for (let i = 0; i < n; i++) {
+      const time = times[i];
+      if (time !== time) without.push(vehicles[i]);
+      else keys[k++] = (ascending ? time - min : max - time) * n + i;
+    }
+    keys.sort();
+    for (let j = 0; j < valid; j++) withTime[j] = vehicles[keys[j] % n];
+  } else {
+    const order: number[] = [];
+    for (let i = 0; i < n; i++) {
+      if (times[i] !== times[i]) without.push(vehicles[i]);
+      else order.push(i);
+    }
+    const sign = ascending ? 1 : -1;
+    order.sort((a, b) => (times[a] === times[b] ? a - b : times[a] < times[b] ? -sign : sign));
+    for (let j = 0; j < valid; j++) withTime[j] = vehicles[order[j]];
+  }
+  // Vehicles without a time: after the others ascending, before them descending; in input order.
+  return ascending ? withTime.concat(without) : without.concat(withTime);
+}
+
+/**
  * A copy of the list in the order the sort setting ("key-direction") names. Keys are worked out
  * once per vehicle before sorting, ties keep their input order, and vehicles without a sort value
  * go last ascending and first descending. An event time that does not read as a date counts as
@@ -215,45 +264,26 @@ export function sortFleet(list?: readonly Vehicle[] | null, sortBy?: string | nu
     return vehicles.slice();
   }
 
-  const order = new Array<number>(n);
-  for (let i = 0; i < n; i++) order[i] = i;
-
   if (key === 'online' || key === 'offline') {
-    // Rank 0 sorts first. "online" ascending and "offline" descending put ignition-on first.
+    // Two groups, each in input order: a stable partition.
     const onFirst = (key === 'online') === ascending;
-    const rank = new Uint8Array(n);
-    for (let i = 0; i < n; i++) {
-      const on = (vehicles[i] as unknown as Json).ignitionOn === true;
-      rank[i] = on === onFirst ? 0 : 1;
+    const first: Vehicle[] = [];
+    const second: Vehicle[] = [];
+    for (const vehicle of vehicles) {
+      const on = (vehicle as unknown as Json).ignitionOn === true;
+      (on === onFirst ? first : second).push(vehicle);
     }
-    order.sort((a, b) => rank[a] - rank[b] || a - b);
-    return order.map((i) => vehicles[i]);
+    return first.concat(second);
   }
+
+  if (key === 'lastEvent') return sortByTime(vehicles, ascending);
 
   const sign = ascending ? 1 : -1;
   // Missing values: after every value ascending, before every value descending.
   const missing = ascending ? 1 : -1;
 
-  if (key === 'lastEvent') {
-    const times = new Float64Array(n);
-    for (let i = 0; i < n; i++) {
-      const lastEvent = (vehicles[i] as unknown as Json).lastEvent;
-      times[i] = isRecord(lastEvent) ? eventTimeMs(lastEvent.eventDateTime) : NaN;
-    }
-    order.sort((a, b) => {
-      const ta = times[a];
-      const tb = times[b];
-      const aMissing = ta !== ta;
-      const bMissing = tb !== tb;
-      if (aMissing || bMissing) {
-        if (aMissing && bMissing) return a - b;
-        return aMissing ? missing : -missing;
-      }
-      return ta === tb ? a - b : ta < tb ? -sign : sign;
-    });
-    return order.map((i) => vehicles[i]);
-  }
-
+  const order = new Array<number>(n);
+  for (let i = 0; i < n; i++) order[i] = i;
   const texts = new Array<string | null>(n);
   for (let i = 0; i < n; i++) {
     const v = vehicles[i] as unknown as Json;
