@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import type { FilterParams } from '../store/fleet';
 import type { Vehicle } from '../store/records';
