@@ -46,3 +46,8 @@ test('the login-failure record', () => {
   });
   expect(record.timestamp).toBeGreaterThanOrEqual(before);
 });
+
+test('a request before the client is connected to a store fails clearly instead of going anywhere', async () => {
+  const { $ajax } = jest.requireActual<typeof import('./ajax')>('./ajax');
+  await expect($ajax.get('/v2/api/vehicle')).rejects.toThrow('The API client is not connected to the store');
+});
