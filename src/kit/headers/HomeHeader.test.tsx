@@ -43,8 +43,10 @@ const topHeader = () => {
 };
 
 const routeNames = (ref: ReturnType<typeof createNavigationContainerRef<ParamListBase>>) =>
-  ref.getRootState().routes.map((r) => r.name);
+  ref.getRootState()!.routes.map((r) => r.name);
 
+// The search operation writes its results to the diagnostic log; keep the test output readable.
+beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
 afterEach(() => jest.restoreAllMocks());
 
 describe('HomeHeader normal content', () => {

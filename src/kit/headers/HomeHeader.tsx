@@ -144,6 +144,7 @@ export function HomeHeader({ navigation, route }: HeaderProps) {
                 if (typeof value === 'string') setSearchBy(value);
               }}
               doneText="Select"
+              accessibilityLabel="Search by"
               style={[styles.picker, { width: px(110), height: px(40) }]}
               inputStyle={styles.pickerText}
             />

@@ -53,7 +53,7 @@ describe('TitleHeader', () => {
     act(() => ref.navigate('VehicleDetails'));
     expect(topHeader().getByTestId('header-logo')).toBeTruthy();
     fireEvent.press(topHeader().getByRole('button', { name: 'Back' }));
-    expect(ref.getRootState().routes.map((r) => r.name)).toEqual(['Home']);
+    expect(ref.getRootState()!.routes.map((r) => r.name)).toEqual(['Home']);
   });
 });
 

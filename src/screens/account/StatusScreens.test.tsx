@@ -41,9 +41,9 @@ describe('status screens', () => {
     expect(screen.getByText("Sorry we can't find this vehicle")).toBeTruthy();
     expect(screen.getByText("You have tried to open a link for a vehicle that doesn't exist")).toBeTruthy();
 
-    const homeKey = navigationRef.getRootState().routes[0]!.key;
+    const homeKey = navigationRef.getRootState()!.routes[0]!.key;
     fireEvent.press(screen.getByRole('button', { name: 'Back to vehicle list' }));
-    const routes = navigationRef.getRootState().routes;
+    const routes = navigationRef.getRootState()!.routes;
     expect(routes.map((r) => [r.name, r.key])).toEqual([['Home', homeKey]]);
   });
 
