@@ -241,6 +241,13 @@ export function createRepository(db: Database.Database) {
     ),
     setUserLocationName: db.prepare('UPDATE vehicles SET user_location_name = ? WHERE id = ?'),
     deleteVehiclesAbove: db.prepare('DELETE FROM vehicles WHERE account_id = ? AND id > ?'),
+    // Row ids are reused, so a removed vehicle's history must go with it or a new vehicle inherits it.
+    deleteOrphanHistory: db.prepare(
+      'DELETE FROM route_events WHERE vehicle_id NOT IN (SELECT id FROM vehicles)',
+    ),
+    deleteOrphanJourneys: db.prepare(
+      'DELETE FROM journeys WHERE vehicle_id NOT IN (SELECT id FROM vehicles)',
+    ),
     nthVehicleId: db.prepare('SELECT id FROM vehicles WHERE account_id = ? ORDER BY id LIMIT 1 OFFSET ?'),
     locationsOfAccount: db.prepare('SELECT * FROM locations WHERE account_id = ? ORDER BY id'),
     allLocations: db.prepare('SELECT * FROM locations ORDER BY id'),
@@ -341,11 +348,14 @@ export function createRepository(db: Database.Database) {
     updateVehicleState: (row: Record<string, unknown>) => s.updateVehicleState.run(row),
     setUserLocationName: (id: number, name: string | null) => s.setUserLocationName.run(name, id),
     /** Keeps the first `keep` vehicles of an account (by id) and removes the rest. */
-    trimVehicles: (accountId: number, keep: number) => {
-      const row = s.nthVehicleId.get(accountId, Math.max(0, keep - 1)) as { id: number } | undefined;
-      if (keep === 0) return s.deleteVehiclesAbove.run(accountId, 0);
-      if (row) s.deleteVehiclesAbove.run(accountId, row.id);
-    },
+    trimVehicles: (accountId: number, keep: number) =>
+      db.transaction(() => {
+        const row = s.nthVehicleId.get(accountId, Math.max(0, keep - 1)) as { id: number } | undefined;
+        if (keep === 0) s.deleteVehiclesAbove.run(accountId, 0);
+        else if (row) s.deleteVehiclesAbove.run(accountId, row.id);
+        s.deleteOrphanHistory.run();
+        s.deleteOrphanJourneys.run();
+      })(),
     locationsOfAccount: (accountId: number) => s.locationsOfAccount.all(accountId) as LocationRow[],
     allLocations: () => s.allLocations.all() as LocationRow[],
     countLocationsOfAccount: (accountId: number) => n(s.countLocationsOfAccount, accountId),

@@ -203,6 +203,19 @@ describe('stored data across restarts', () => {
     await run({ fleetSize: 3 }, async (url) => {
       expect(await registrations(url)).toEqual(first.slice(0, 3));
     });
+    // A vehicle added again in a freed place starts with its own history, not the removed one's.
+    await run({ fleetSize: 4, historyVehicles: 0 }, async (url) => {
+      const { accessToken } = await signIn(url);
+      const fourth = (await api(url, accessToken, '/v2/api/vehicle')).body[3];
+      const now = Date.now();
+      const iso = (ms: number) => new Date(ms).toISOString().slice(0, 19);
+      const routes = await api(
+        url,
+        accessToken,
+        `/v2/api/route/?from=${iso(now - 3 * 86400_000)}&to=${iso(now)}&vehicle_id=${fourth.id}`,
+      );
+      expect(routes.body).toEqual([]);
+    });
   });
 
   test('the demo password follows the setting, also over data seeded earlier', async () => {
