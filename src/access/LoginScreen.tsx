@@ -43,6 +43,7 @@ export function LoginScreen() {
 
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
+  const [focused, setFocused] = useState<'username' | 'password' | null>(null);
 
   const config = getEnvironmentConfigByName(environment) ?? ENVIRONMENTS.production;
   const testEnvironment = environment === 'uat' || environment === 'staging';
@@ -59,6 +60,15 @@ export function LoginScreen() {
   };
 
   const roundness = px(10);
+  // A clear ring on the field being edited, in place of the browser's own.
+  const fieldStyle = (field: 'username' | 'password') => [
+    styles.field,
+    { borderWidth: px(2), borderColor: focused === field ? $colors.primary : 'transparent' },
+  ];
+  const focusHandlers = (field: 'username' | 'password') => ({
+    onFocus: () => setFocused(field),
+    onBlur: () => setFocused((current) => (current === field ? null : current)),
+  });
 
   return (
     <KeyboardAvoidingView
@@ -100,6 +110,8 @@ export function LoginScreen() {
               autoCorrect={false}
               autoComplete="username"
               textContentType="username"
+              style={fieldStyle('username')}
+              {...focusHandlers('username')}
               ctrStyle={{ marginBottom: px(18) }}
             />
             <AppInput
@@ -112,6 +124,8 @@ export function LoginScreen() {
               autoCorrect={false}
               autoComplete="password"
               textContentType="password"
+              style={fieldStyle('password')}
+              {...focusHandlers('password')}
               ctrStyle={{ marginBottom: px(18) }}
             />
 
@@ -141,7 +155,10 @@ export function LoginScreen() {
                   isLoading={loggingIn}
                   onPress={() => void flow.signInWithBiometrics()}
                   radius={roundness}
-                  style={[styles.fingerprint, { width: px(64) }]}
+                  style={[
+                    styles.fingerprint,
+                    { width: px(64), borderTopLeftRadius: 0, borderBottomLeftRadius: 0 },
+                  ]}
                 >
                   <MaterialCommunityIcons name="fingerprint" size={px(30)} color={$colors.white} />
                 </AppButton>
@@ -182,15 +199,15 @@ const styles = StyleSheet.create({
   column: { flex: 1 },
   top: { flex: 1, backgroundColor: $colors.white, alignItems: 'center', justifyContent: 'center' },
   logo: { width: '40%', height: undefined, aspectRatio: LOGO_ASPECT_RATIO },
+  field: { outlineStyle: 'solid', outlineWidth: 0 },
   panel: { backgroundColor: $colors.secondary, overflow: 'hidden' },
   content: { flexGrow: 1 },
   buttons: { flexDirection: 'row', alignItems: 'stretch' },
   login: { flex: 1 },
+  // Corners are set inline: the web build lets an inline radius win over sheet styles.
   fingerprint: {
-    borderTopLeftRadius: 0,
-    borderBottomLeftRadius: 0,
     borderLeftWidth: 1,
-    borderLeftColor: 'rgba(255, 255, 255, 0.35)',
+    borderLeftColor: 'rgba(0, 0, 0, 0.14)',
   },
   links: { alignItems: 'center' },
   // Pushed to the bottom of the panel when there is room.
