@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildWeb } from './build-web';
-import { E2E_PORTS, E2E_ORIGIN } from '../e2e/ports';
+import { E2E_ORIGIN, E2E_PORTS, E2E_WEB_DIR } from '../e2e/ports';
 
 const root = path.resolve(__dirname, '..');
 const api = (port: number) => `http://127.0.0.1:${port}`;
@@ -16,7 +16,7 @@ Object.assign(process.env, {
   EXPO_PUBLIC_API_BASE_URI_STAGING: api(E2E_PORTS.staging),
   EXPO_PUBLIC_ANALYTICS_URL: `${api(E2E_PORTS.production)}/analytics/events`,
 });
-buildWeb('dist-e2e');
+buildWeb(E2E_WEB_DIR);
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvo-e2e-'));
 const child = spawn('npx', ['tsx', 'server/main.ts'], {
@@ -27,7 +27,7 @@ const child = spawn('npx', ['tsx', 'server/main.ts'], {
     API_PORT_PRODUCTION: String(E2E_PORTS.production),
     API_PORT_UAT: String(E2E_PORTS.uat),
     API_PORT_STAGING: String(E2E_PORTS.staging),
-    API_WEB_DIR: path.join(root, 'dist-e2e'),
+    API_WEB_DIR: path.join(root, E2E_WEB_DIR),
     API_WEB_ORIGIN: E2E_ORIGIN,
     API_DATA_DIR: dataDir,
     API_ADMIN: '1',
