@@ -1,0 +1,115 @@
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo } from 'react';
+import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { shallowEqual, useDispatch, useSelector, useStore } from 'react-redux';
+
+import { responsiveColumn } from '../../kit/layout';
+import { selectVehicle } from '../../operations/vehicle';
+import { analytics } from '../../platform/analytics';
+import { $colors } from '../../services/colors';
+import { $device } from '../../services/device';
+import { $links } from '../../services/links';
+import { $utils } from '../../services/utils';
+import { _getEnvironment, _getUser } from '../../store/auth';
+import { _getFiltered, _getIsFetching } from '../../store/fleet';
+import type { AppDispatch, RootState } from '../../store/index';
+import { _getAdvertHomeDismissed, setAdvertHomeDismissed } from '../../store/ui';
+import { _getVehicle } from '../../store/vehicle';
+import { AdvertBanner, isAdvertDue } from './AdvertBanner';
+import { FleetFilterPanel } from './FleetFilterPanel';
+import { FleetRow } from './FleetRow';
+import { NoResults } from './NoResults';
+import { selectShownCount, selectShownIds, type VehicleId } from './selectors';
+import { TestEnvironmentBar } from './TestEnvironmentBar';
+
+const keyExtractor = (id: VehicleId) => String(id);
+const STICKY_PANEL = [0];
+
+// After every fleet load the selected vehicle's record is replaced by the fresh one, so the
+// details screen shows where it is now. A vehicle the filter hides keeps its last record.
+function SelectedVehicleKeeper() {
+  const dispatch = useDispatch<AppDispatch>();
+  const filtered = useSelector(_getFiltered);
+  const selected = useSelector(_getVehicle);
+  useEffect(() => {
+    if (!selected || !Array.isArray(filtered)) return;
+    const fresh = filtered.find((v) => typeof v === 'object' && v !== null && v.id === selected.id);
+    if (fresh && fresh !== selected) {
+      dispatch(selectVehicle(fresh)).catch((error: unknown) =>
+        console.log('[FleetList] select failed', error),
+      );
+    }
+  }, [dispatch, filtered, selected]);
+  return null;
+}
+
+// The home screen: every vehicle that passes the filter (or the search, while one is active) as
+// cards under the pinned filter panel, with the test-environment bar and the dash-camera advert
+// above. It loads nothing itself; the navigator's refresh keeps the fleet slice fresh.
+export function FleetListScreen() {
+  const px = $utils.px;
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const dispatch = useDispatch<AppDispatch>();
+  const store = useStore<RootState>();
+  const environment = useSelector(_getEnvironment);
+  const dismissedAt = useSelector(_getAdvertHomeDismissed);
+  const isFetching = useSelector(_getIsFetching);
+  const ids = useSelector(selectShownIds, shallowEqual);
+  const count = useSelector(selectShownCount);
+
+  // Decided when the screen is created and whenever the dismissal time changes; a screen left
+  // open does not bring the advert back by itself.
+  const showAdvert = useMemo(() => isAdvertDue(dismissedAt), [dismissedAt]);
+
+  const openAdvert = useCallback(() => {
+    analytics.track('AdvertDashCams', { Data: JSON.stringify(_getUser(store.getState())) });
+    $device
+      .openUrl($links.dash_cams_landing_page)
+      .catch((error: unknown) => console.log('[FleetList] could not open the dash cam page', error));
+  }, [store]);
+  const dismissAdvert = useCallback(() => {
+    dispatch(setAdvertHomeDismissed(Date.now()));
+  }, [dispatch]);
+
+  const renderItem = useCallback<ListRenderItem<VehicleId>>(
+    ({ item }) => <FleetRow id={item} navigation={navigation} />,
+    [navigation],
+  );
+  const panel = useMemo(() => <FleetFilterPanel total={count} />, [count]);
+
+  return (
+    <View style={styles.screen} testID="fleet-list-screen">
+      <SelectedVehicleKeeper />
+      <View style={[responsiveColumn(), styles.column]}>
+        <TestEnvironmentBar environment={environment} />
+        {showAdvert ? <AdvertBanner onOpen={openAdvert} onDismiss={dismissAdvert} /> : null}
+        <View style={styles.listArea}>
+          {ids.length === 0 && !isFetching ? (
+            <NoResults icon="car-off" style={StyleSheet.absoluteFill} />
+          ) : null}
+          <FlatList
+            data={ids}
+            renderItem={renderItem}
+            keyExtractor={keyExtractor}
+            ListHeaderComponent={panel}
+            stickyHeaderIndices={STICKY_PANEL}
+            initialNumToRender={8}
+            maxToRenderPerBatch={8}
+            windowSize={7}
+            removeClippedSubviews={Platform.OS === 'android'}
+            contentContainerStyle={{ paddingBottom: px(24) }}
+            style={styles.list}
+            testID="fleet-list"
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: $colors.secondary },
+  column: { flex: 1 },
+  listArea: { flex: 1 },
+  list: { flex: 1, backgroundColor: 'transparent' },
+});

@@ -1,0 +1,60 @@
+// Narrow readers for the fleet list, so that a refresh which changes nothing draws nothing: the
+// list reads the ids it shows, and each row reads its own vehicle and compares it by content.
+import { createSelector } from '@reduxjs/toolkit';
+
+import { _getFiltered, _getSearchParams, _getSearchResults } from '../../store/fleet';
+import type { RootState } from '../../store/index';
+import type { Vehicle } from '../../store/records';
+
+export type VehicleId = Vehicle['id'];
+
+/** Structural equality of JSON values (what the API sends): records, lists and plain values. */
+export function sameContent(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i += 1) if (!sameContent(a[i], b[i])) return false;
+    return true;
+  }
+  if (Array.isArray(b)) return false;
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  const keys = Object.keys(left);
+  if (keys.length !== Object.keys(right).length) return false;
+  for (const key of keys) {
+    if (!Object.prototype.hasOwnProperty.call(right, key) || !sameContent(left[key], right[key]))
+      return false;
+  }
+  return true;
+}
+
+/** The list the fleet screen shows: the search results while a search is active, else the filtered fleet. */
+export const selectShownVehicles = (state: RootState): Vehicle[] => {
+  const by = _getSearchParams(state)?.by;
+  const list = by ? _getSearchResults(state) : _getFiltered(state);
+  return Array.isArray(list) ? list : [];
+};
+
+const usableId = (vehicle: unknown): vehicle is Vehicle => {
+  if (typeof vehicle !== 'object' || vehicle === null) return false;
+  const id = (vehicle as Vehicle).id;
+  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '');
+};
+
+/** The shown vehicles by id; the first of any repeated id wins, records without an id are left out. */
+export const selectShownById = createSelector([selectShownVehicles], (list) => {
+  const byId = new Map<VehicleId, Vehicle>();
+  for (const vehicle of list) {
+    if (usableId(vehicle) && !byId.has(vehicle.id)) byId.set(vehicle.id, vehicle);
+  }
+  return byId;
+});
+
+/** The ids of the shown vehicles in list order (compare with `shallowEqual`). */
+export const selectShownIds = createSelector([selectShownById], (byId) => [...byId.keys()]);
+
+export const selectShownCount = (state: RootState): number => selectShownById(state).size;
+
+export const selectShownVehicle = (state: RootState, id: VehicleId): Vehicle | undefined =>
+  selectShownById(state).get(id);
