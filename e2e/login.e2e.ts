@@ -16,6 +16,8 @@ test.describe('sign-in', () => {
 
   test('the demo account signs in and leaves the login screen', async ({ page }) => {
     await openApp(page);
+    await expect(page.getByLabel('Username')).toBeVisible();
+    await page.waitForTimeout(500); // fonts and images settle
     await page.screenshot({ path: 'test-results/screens/login.png' });
     await fillLogin(page, GB_USER, DEMO_PASSWORD);
     await page.getByRole('button', { name: 'Login', exact: true }).click();
