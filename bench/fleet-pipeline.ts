@@ -1,6 +1,8 @@
 // Times the fleet pipeline that runs after every fleet load (arrival, filter, sort) plus a search,
 // against JSON.parse of the same answer, side by side in one run. Absolute times are noise on
 // shared machines; the ratio pipeline / parse is the figure to watch. Target: <= 1.0 at 10k.
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import { Bench } from 'tinybench';
 
 import {
@@ -12,6 +14,13 @@ import {
 import { fleetItems } from './fleetData';
 
 const SIZES = [1_000, 10_000, 50_000];
+
+// Each sample starts from a collected heap, for parse and pipeline alike: the app runs one
+// pipeline per fleet load, 30 seconds apart, so it never pays the garbage of the previous run.
+// Without this, the samples at 50k mostly time major collections of the previous samples' data.
+v8.setFlagsFromString('--expose-gc');
+const collect = vm.runInNewContext('gc') as () => void;
+const EACH = { beforeEach: () => collect() };
 const FILTER = { group: null, event_type: null, online: 'notset' as const, sort_by: 'lastEvent-desc' };
 
 function pipeline(parsed: unknown) {
@@ -29,12 +38,20 @@ async function main() {
     const body = JSON.stringify(fleetItems(size));
     const parsed = JSON.parse(body);
     const bench = new Bench({ time: size >= 50_000 ? 2500 : 1500, warmup: true });
-    bench.add(`JSON.parse ${label(size)}`, () => {
-      JSON.parse(body);
-    });
-    bench.add(`pipeline ${label(size)}`, () => {
-      pipeline(parsed);
-    });
+    bench.add(
+      `JSON.parse ${label(size)}`,
+      () => {
+        JSON.parse(body);
+      },
+      EACH,
+    );
+    bench.add(
+      `pipeline ${label(size)}`,
+      () => {
+        pipeline(parsed);
+      },
+      EACH,
+    );
     await bench.run();
     const [parse, work] = bench.tasks.map((task) => {
       const result = task.result;
