@@ -1,0 +1,47 @@
+import type { ReactNode } from 'react';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import Modal, { type ModalProps } from 'react-native-modal';
+
+import { $colors } from '../../services/colors';
+
+export type ModalSheetProps = Omit<Partial<ModalProps>, 'style' | 'children' | 'isVisible'> & {
+  isVisible: boolean;
+  /** Style of the white content box, applied last. */
+  style?: StyleProp<ViewStyle>;
+  /** Style of the sheet's outer box, applied last. */
+  wrapperStyle?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+};
+
+// A sheet that slides up from the bottom edge over a dimmed backdrop. Any property of the
+// underlying modal can be passed and wins over the defaults here.
+export function ModalSheet({ isVisible, style, wrapperStyle, children, ...modalProps }: ModalSheetProps) {
+  return (
+    <Modal
+      animationIn="slideInUp"
+      animationOut="slideOutDown"
+      backdropColor={$colors.black}
+      backdropOpacity={0.65}
+      backdropTransitionOutTiming={0}
+      useNativeDriver={Platform.OS !== 'web'}
+      useNativeDriverForBackdrop={Platform.OS !== 'web'}
+      hideModalContentWhileAnimating={false}
+      {...modalProps}
+      isVisible={isVisible}
+      style={[styles.wrapper, wrapperStyle]}
+    >
+      <View style={[styles.content, style]}>{children}</View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: { margin: 0, justifyContent: 'flex-end' },
+  content: {
+    backgroundColor: $colors.white,
+    maxHeight: '75%',
+    borderTopLeftRadius: 10,
+    borderTopRightRadius: 10,
+    overflow: 'hidden',
+  },
+});

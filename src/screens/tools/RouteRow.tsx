@@ -1,0 +1,47 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText } from '../../kit/AppText';
+import { Badge, BadgeStyle } from '../../kit/Badge';
+import { $colors } from '../../services/colors';
+import { $utils } from '../../services/utils';
+import type { Route } from '../../store/records';
+import { hasEvents, routeTexts } from './routeFigures';
+
+export interface RouteRowProps {
+  route: Route;
+  onOpen: (route: Route) => void;
+  testID?: string;
+}
+
+// One journey: its start and end times, then its duration, estimated distance and average speed.
+export const RouteRow = memo(function RouteRow({ route, onOpen, testID }: RouteRowProps) {
+  const px = $utils.px;
+  const texts = routeTexts(route);
+  const openable = hasEvents(route);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Route ${texts.title}`}
+      accessibilityState={{ disabled: !openable }}
+      testID={testID}
+      onPress={() => openable && onOpen(route)}
+      style={({ pressed }) => [styles.row, { padding: px(5) }, pressed && openable ? styles.pressed : null]}
+    >
+      <AppText type="h2" size={px(16)} color={$colors.primary}>
+        {texts.title}
+      </AppText>
+      <View style={styles.badges}>
+        <Badge style={BadgeStyle.White} icon="clock" text={texts.duration} />
+        <Badge style={BadgeStyle.White} icon="map-marker-distance" text={texts.distance} />
+        <Badge style={BadgeStyle.White} icon="speedometer" text={texts.speed} />
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { backgroundColor: $colors.white },
+  pressed: { opacity: 0.6 },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 2, marginBottom: 4 },
+});
