@@ -58,3 +58,9 @@ export const map: StackNavigationOptions = {
 
 // A screen without a set: no header and no animation.
 export const bare: StackNavigationOptions = { headerShown: false, animation: 'none' };
+
+/** `withTitle` under a title of the screen's own ("Route Replay", "Contact Support"). */
+export const withTitleNamed = (title: string): StackNavigationOptions => ({ ...withTitle, title });
+
+/** The "Map" screen: the `map` set with `withTitle` applied over it, so its title shows. */
+export const mapWithTitle: StackNavigationOptions = { ...map, ...withTitle };

@@ -4,7 +4,10 @@ import type { ComponentType } from 'react';
 import { LoginScreen } from '../access/LoginScreen';
 import { NoConnectionScreen } from '../screens/account/NoConnectionScreen';
 import { VehicleNotFoundScreen } from '../screens/account/VehicleNotFoundScreen';
-import { bare, home, nodata } from './headerOptions';
+import { FindNearestScreen } from '../screens/tools/FindNearestScreen';
+import { ReportsScreen } from '../screens/tools/ReportsScreen';
+import { RouteReplayScreen } from '../screens/tools/RouteReplayScreen';
+import { bare, home, nodata, withTitle } from './headerOptions';
 import { pickScreens, type RouteName } from './routes';
 
 export interface ScreenEntry {
@@ -18,10 +21,13 @@ export interface ScreenEntry {
 // belongs to and where it stands in the stack is fixed in routes.ts, so a new screen is one
 // line here. A route without a line is not registered.
 //
-// Option sets: bare (no header, no animation), withTitle, home, nodata, map; a screen that names
-// its own title adds it, e.g. { ...withTitle, title: 'Route Replay' }; "Map" is { ...map, ...withTitle }.
+// Option sets (headerOptions): bare (no header, no animation), withTitle, home, nodata, and
+// withTitleNamed('Route Replay') / withTitleNamed('Contact Support'); "Map" takes mapWithTitle.
 export const screenTable: Partial<Record<RouteName, ScreenEntry>> = {
   Login: { component: LoginScreen, options: bare },
+  'Find Nearest Vehicle': { component: FindNearestScreen, options: withTitle },
+  'Vehicle Reports': { component: ReportsScreen, options: withTitle },
+  'Vehicle Routes': { component: RouteReplayScreen, options: { ...withTitle, title: 'Route Replay' } },
   VehicleNotFound: { component: VehicleNotFoundScreen, options: home },
   NoConnectionScreenTest: { component: NoConnectionScreen, options: nodata },
   NoConnectionScreen: { component: NoConnectionScreen, options: nodata },
