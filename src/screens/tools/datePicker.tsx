@@ -1,9 +1,6 @@
 // Android and iOS: the platform's date picker. Android's calendar dialog closes after a choice;
 // iOS's spinner sits in a sheet under an action bar and applies every turn at once.
-import DateTimePicker, {
-  DateTimePickerAndroid,
-  type DateTimePickerEvent,
-} from '@react-native-community/datetimepicker';
+import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { useState } from 'react';
 import { Button, Platform, Pressable, StyleSheet, View } from 'react-native';
 
@@ -35,9 +32,7 @@ export function DatePickerTrigger({
         mode: 'date',
         minimumDate,
         maximumDate,
-        onChange: (event: DateTimePickerEvent, date?: Date) => {
-          if (event.type === 'set') onPicked(date);
-        },
+        onValueChange: (_event, date) => onPicked(date),
       });
     } else {
       setOpen(true);
@@ -59,17 +54,22 @@ export function DatePickerTrigger({
         <ModalSheet isVisible={open} onBackdropPress={() => setOpen(false)}>
           <View style={[styles.bar, { padding: $utils.px(12) }]}>
             <AppText type="h3">{PICKER_TITLE}</AppText>
-            <Button title={PICKER_DONE} color={$colors.secondary} onPress={() => setOpen(false)} />
+            <Button
+              title={PICKER_DONE}
+              color={$colors.secondary}
+              testID={testID ? `${testID}-done` : undefined}
+              onPress={() => setOpen(false)}
+            />
           </View>
           {open ? (
             <DateTimePicker
-              testID="date-picker"
+              testID={testID ? `${testID}-spinner` : 'date-picker'}
               value={value}
               mode="date"
               display="spinner"
               minimumDate={minimumDate}
               maximumDate={maximumDate}
-              onChange={(_event: DateTimePickerEvent, date?: Date) => onPicked(date)}
+              onValueChange={(_event, date) => onPicked(date)}
             />
           ) : null}
         </ModalSheet>
