@@ -2,12 +2,14 @@ import type { StackNavigationOptions } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 
 import { LoginScreen } from '../access/LoginScreen';
+import { AccountScreen } from '../screens/account/AccountScreen';
+import { ContactScreen } from '../screens/account/ContactScreen';
 import { NoConnectionScreen } from '../screens/account/NoConnectionScreen';
 import { VehicleNotFoundScreen } from '../screens/account/VehicleNotFoundScreen';
 import { FindNearestScreen } from '../screens/tools/FindNearestScreen';
 import { ReportsScreen } from '../screens/tools/ReportsScreen';
 import { RouteReplayScreen } from '../screens/tools/RouteReplayScreen';
-import { bare, home, nodata, withTitle } from './headerOptions';
+import { bare, home, nodata, withTitle, withTitleNamed } from './headerOptions';
 import { pickScreens, type RouteName } from './routes';
 
 export interface ScreenEntry {
@@ -31,6 +33,8 @@ export const screenTable: Partial<Record<RouteName, ScreenEntry>> = {
   VehicleNotFound: { component: VehicleNotFoundScreen, options: home },
   NoConnectionScreenTest: { component: NoConnectionScreen, options: nodata },
   NoConnectionScreen: { component: NoConnectionScreen, options: nodata },
+  Account: { component: AccountScreen, options: withTitle },
+  Contact: { component: ContactScreen, options: withTitleNamed('Contact Support') },
 };
 
 export interface RegisteredScreen extends ScreenEntry {

@@ -1,0 +1,52 @@
+// Signing out from the account screen, and the staff switch of API environment that signs out
+// so the user signs in again against the new one.
+import { logoutUser, setEnvironment } from '../../access/auth';
+import type { EnvironmentName } from '../../access/environments';
+import { $storage } from '../../access/storage';
+import { messenger } from '../../platform/messenger';
+import { push } from '../../platform/push';
+import type { AppThunk } from '../../store';
+
+const reason = (error: unknown): string =>
+  error instanceof Error ? error.message : typeof error === 'string' ? error : 'unknown error';
+
+// A step that throws at once must not keep the later steps from starting.
+function start(step: () => unknown): Promise<unknown> {
+  try {
+    return Promise.resolve(step());
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+/**
+ * The explicit sign-out, in this order, each step started without waiting for the one before:
+ * messenger sign-out, push identity cleared, the "loggedIn" trigger off, the explicit sign-out
+ * mark, the saved support e-mail removed, and the signed-in state ended. Resolves once every step
+ * has finished; a failing step is logged and does not stop the others.
+ */
+export const signOut = (): AppThunk<Promise<void>> => async (dispatch) => {
+  const { POSITIVELOGOUT, USER_EMAIL } = $storage.keys;
+  const steps: [string, () => unknown][] = [
+    ['messenger sign-out', () => messenger.logout()],
+    ['push user id', () => push.setExternalUserId('')],
+    ['push trigger', () => push.addTrigger('loggedIn', 'false')],
+    ['sign-out mark', () => $storage.set(POSITIVELOGOUT, 'true', true)],
+    ['support e-mail', () => $storage.remove(USER_EMAIL, true)],
+    ['sign-out', () => dispatch(logoutUser())],
+  ];
+  const outcomes = await Promise.allSettled(steps.map(([, step]) => start(step)));
+  outcomes.forEach((outcome, i) => {
+    if (outcome.status === 'rejected') {
+      console.log(`[Account] ${steps[i][0]} failed:`, reason(outcome.reason));
+    }
+  });
+};
+
+/** Chooses the environment, then signs out, so the next sign-in goes to the new environment. */
+export const switchEnvironment =
+  (environment: EnvironmentName): AppThunk<Promise<void>> =>
+  async (dispatch) => {
+    await dispatch(setEnvironment(environment));
+    await dispatch(signOut());
+  };
