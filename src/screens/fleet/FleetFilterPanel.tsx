@@ -76,15 +76,16 @@ export const FleetFilterPanel = memo(function FleetFilterPanel({ total = 0 }: Fl
   }, [dispatch, online]);
 
   const height = useRef(new Animated.Value(PANEL_HEIGHTS.collapsed)).current;
-  useEffect(() => {
-    const animation = Animated.spring(height, {
-      toValue: expanded ? PANEL_HEIGHTS.expanded : PANEL_HEIGHTS.collapsed,
+  useEffect(() => () => height.stopAnimation(), [height]);
+  const toggleExpanded = useCallback(() => {
+    const next = !expanded;
+    setExpanded(next);
+    Animated.spring(height, {
+      toValue: next ? PANEL_HEIGHTS.expanded : PANEL_HEIGHTS.collapsed,
       overshootClamping: true,
       bounciness: 0,
       useNativeDriver: false,
-    });
-    animation.start();
-    return () => animation.stop();
+    }).start();
   }, [expanded, height]);
 
   const onGroup = useCallback((value: unknown) => run(dispatch, { group: textOrNull(value) }), [dispatch]);
@@ -123,7 +124,7 @@ export const FleetFilterPanel = memo(function FleetFilterPanel({ total = 0 }: Fl
         }
         accessibilityState={{ expanded }}
         hitSlop={HIT_SLOP}
-        onPress={() => setExpanded((open) => !open)}
+        onPress={toggleExpanded}
         style={[styles.header, { height: PANEL_HEIGHTS.collapsed, paddingHorizontal: px(16) }]}
         testID="filter-toggle"
       >

@@ -2,7 +2,7 @@
 import 'react-native-gesture-handler/jestSetup';
 import { createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { getBadgeStyle, BadgeStyle } from '../../kit/Badge';
@@ -171,6 +171,9 @@ describe('VehicleListItem texts', () => {
 });
 
 describe('VehicleListItem press', () => {
+  // Lets the navigator finish a layout or a screen change before the test goes on.
+  const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+
   const Stack = createStackNavigator();
   const user = { id: 3, username: 'manager@example.com', country: 'GB' };
 
@@ -178,7 +181,7 @@ describe('VehicleListItem press', () => {
     return <Text>details screen</Text>;
   }
 
-  function renderInStack(props: Partial<VehicleListItemProps> = {}, withNavigation = true) {
+  async function renderInStack(props: Partial<VehicleListItemProps> = {}, withNavigation = true) {
     const navigationRef = createNavigationContainerRef<ParamListBase>();
     function Home({ navigation }: StackScreenProps<ParamListBase>) {
       return (
@@ -199,15 +202,17 @@ describe('VehicleListItem press', () => {
     act(() => {
       result.store.dispatch({ type: 'LOGIN_USER_SUCCESS', payload: { user, access_token: 'a' } });
     });
+    await settle();
     return { ...result, navigationRef };
   }
 
   test('selects the vehicle, records the event with the user and opens the details', async () => {
     const onPress = jest.fn();
-    const { store, navigationRef } = renderInStack({ onPress });
+    const { store, navigationRef } = await renderInStack({ onPress });
     fireEvent.press(screen.getByRole('button', { name: 'AB12 CDE' }));
 
-    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('VehicleDetails'));
+    await settle();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('VehicleDetails');
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(_getVehicle(store.getState())).toEqual(vehicle());
     expect(analytics.events).toEqual([
@@ -220,9 +225,9 @@ describe('VehicleListItem press', () => {
     ['with details on press turned off', { showDetailedOnPress: false }, true],
   ])('%s a press only calls onPress', async (_name, props, withNavigation) => {
     const onPress = jest.fn();
-    const { store, navigationRef } = renderInStack({ ...props, onPress }, withNavigation);
+    const { store, navigationRef } = await renderInStack({ ...props, onPress }, withNavigation);
     fireEvent.press(screen.getByRole('button', { name: 'AB12 CDE' }));
-    await act(async () => {});
+    await settle();
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(_getVehicle(store.getState())).toBeNull();
     expect(analytics.events).toEqual([]);
@@ -231,9 +236,9 @@ describe('VehicleListItem press', () => {
 
   test('a disabled card ignores presses', async () => {
     const onPress = jest.fn();
-    const { store, navigationRef } = renderInStack({ onPress, disabled: true });
+    const { store, navigationRef } = await renderInStack({ onPress, disabled: true });
     fireEvent.press(screen.getByRole('button', { name: 'AB12 CDE' }));
-    await act(async () => {});
+    await settle();
     expect(onPress).not.toHaveBeenCalled();
     expect(_getVehicle(store.getState())).toBeNull();
     expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
