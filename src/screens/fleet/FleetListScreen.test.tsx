@@ -19,7 +19,6 @@ import {
   FETCH_FLEET_SUCCESS,
 } from '../../store/fleet';
 import { createAppStore, type AppStore } from '../../store/index';
-import type { Vehicle } from '../../store/records';
 import { _getAdvertHomeDismissed, setAdvertHomeDismissed } from '../../store/ui';
 import { _getVehicle } from '../../store/vehicle';
 import { ADVERT_REDISPLAY_MS, ADVERT_TEXT } from './AdvertBanner';
@@ -283,11 +282,13 @@ describe('filter and sort panel', () => {
   describe('with the spring cut short', () => {
     // The height is covered above; here it may jump, so no frame lands after a test's end.
     beforeEach(() => {
-      jest
-        .spyOn(Animated, 'spring')
-        .mockImplementation((value, config) =>
-          Animated.timing(value, { toValue: config.toValue, duration: 0, useNativeDriver: false }),
-        );
+      jest.spyOn(Animated, 'spring').mockImplementation((value, config) =>
+        Animated.timing(value, {
+          toValue: config.toValue as number,
+          duration: 0,
+          useNativeDriver: false,
+        }),
+      );
     });
     test('its controls are out of reach until the panel is opened', async () => {
       const { store } = await renderFleetList();
