@@ -6,6 +6,7 @@ import { AccountScreen } from '../screens/account/AccountScreen';
 import { ContactScreen } from '../screens/account/ContactScreen';
 import { NoConnectionScreen } from '../screens/account/NoConnectionScreen';
 import { VehicleNotFoundScreen } from '../screens/account/VehicleNotFoundScreen';
+import { FleetListScreen } from '../screens/fleet/FleetListScreen';
 import { FindNearestScreen } from '../screens/tools/FindNearestScreen';
 import { ReportsScreen } from '../screens/tools/ReportsScreen';
 import { RouteReplayScreen } from '../screens/tools/RouteReplayScreen';
@@ -27,6 +28,7 @@ export interface ScreenEntry {
 // withTitleNamed('Route Replay') / withTitleNamed('Contact Support'); "Map" takes mapWithTitle.
 export const screenTable: Partial<Record<RouteName, ScreenEntry>> = {
   Login: { component: LoginScreen, options: bare },
+  Home: { component: FleetListScreen, options: home },
   'Find Nearest Vehicle': { component: FindNearestScreen, options: withTitle },
   'Vehicle Reports': { component: ReportsScreen, options: withTitle },
   'Vehicle Routes': { component: RouteReplayScreen, options: { ...withTitle, title: 'Route Replay' } },
