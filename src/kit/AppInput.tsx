@@ -1,5 +1,5 @@
 import { FontAwesome } from '@expo/vector-icons';
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -115,11 +115,16 @@ export function AppInput({
   const hasLabel = label !== '';
   const iconTop = (hasLabel ? captionSize : 0) + padTop + (height / 2 - 9) / 1.7;
 
+  // Only the web draws a focus ring; the browser's own one is replaced by one in the app's colour.
+  const [focused, setFocused] = useState(false);
+
   const handleFocus = (event: FocusEvent) => {
+    setFocused(true);
     dispatch(setKeyboardActive(true));
     onFocus(event);
   };
   const handleBlur = (event: BlurEvent) => {
+    setFocused(false);
     dispatch(setKeyboardActive(false));
     onBlur(event);
   };
@@ -154,6 +159,7 @@ export function AppInput({
         onBlur={handleBlur}
         style={[
           styles.field,
+          focused && Platform.OS === 'web' ? styles.webFocus : null,
           {
             height,
             color,
@@ -189,8 +195,13 @@ const styles = StyleSheet.create({
     width: '100%',
     textAlignVertical: 'top',
     fontFamily: fontFamily('regular'),
-    // The browser's own focus ring clashes with the app's borders.
-    ...(Platform.OS === 'web' ? { outlineWidth: 0 } : null),
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'solid', outlineWidth: 0 } as const) : null),
+  },
+  webFocus: {
+    outlineStyle: 'solid',
+    outlineWidth: 2,
+    outlineOffset: -2,
+    outlineColor: 'rgba(237, 108, 31, 0.55)',
   },
   icon: { position: 'absolute' },
 });
