@@ -6,7 +6,14 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist*/**', '.expo/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'assets/**'],
+    ignores: [
+      'dist*/**',
+      '.expo/**',
+      'node_modules/**',
+      'test-results/**',
+      'playwright-report/**',
+      'assets/**',
+    ],
   },
   {
     rules: {

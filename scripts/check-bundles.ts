@@ -9,12 +9,16 @@ const root = path.resolve(__dirname, '..');
 const out = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvo-bundle-'));
 try {
   for (const platform of ['android']) {
-    const result = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', path.join(out, platform)], {
-      cwd: root,
-      stdio: ['ignore', 'pipe', 'inherit'],
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
-      encoding: 'utf8',
-    });
+    const result = spawnSync(
+      'npx',
+      ['expo', 'export', '--platform', platform, '--output-dir', path.join(out, platform)],
+      {
+        cwd: root,
+        stdio: ['ignore', 'pipe', 'inherit'],
+        env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+        encoding: 'utf8',
+      },
+    );
     if (result.status !== 0) {
       console.log(result.stdout);
       throw new Error(`${platform} bundle failed`);

@@ -56,7 +56,10 @@ export const settings: Settings = {
   CLIENT_ID: 'mobile',
   CLIENT_SECRET: text(process.env.EXPO_PUBLIC_CLIENT_SECRET, 'tarvo-mobile-2026ab'),
   PUSH_APP_ID: text(process.env.EXPO_PUBLIC_PUSH_APP_ID, '3f1c2b7e-8d4a-4c59-9e21-6a0b5d7c9e14'),
-  MESSENGER_KEY_IOS: text(process.env.EXPO_PUBLIC_MESSENGER_KEY_IOS, 'dev-ios-verification-key-000000000000000'),
+  MESSENGER_KEY_IOS: text(
+    process.env.EXPO_PUBLIC_MESSENGER_KEY_IOS,
+    'dev-ios-verification-key-000000000000000',
+  ),
   MESSENGER_KEY_ANDROID: text(
     process.env.EXPO_PUBLIC_MESSENGER_KEY_ANDROID,
     'dev-android-verification-key-00000000000',
