@@ -7,10 +7,14 @@ import { ContactScreen } from '../screens/account/ContactScreen';
 import { NoConnectionScreen } from '../screens/account/NoConnectionScreen';
 import { VehicleNotFoundScreen } from '../screens/account/VehicleNotFoundScreen';
 import { FleetListScreen } from '../screens/fleet/FleetListScreen';
+import { HomeMapScreen } from '../screens/map/HomeMapScreen';
+import { MapRouteScreen } from '../screens/map/MapRouteScreen';
+import { VehicleMapScreen } from '../screens/map/VehicleMapScreen';
+import { VehicleDetailsScreen } from '../screens/map/VehicleDetailsScreen';
 import { FindNearestScreen } from '../screens/tools/FindNearestScreen';
 import { ReportsScreen } from '../screens/tools/ReportsScreen';
 import { RouteReplayScreen } from '../screens/tools/RouteReplayScreen';
-import { bare, home, nodata, withTitle, withTitleNamed } from './headerOptions';
+import { bare, home, mapWithTitle, nodata, withTitle, withTitleNamed } from './headerOptions';
 import { pickScreens, type RouteName } from './routes';
 
 export interface ScreenEntry {
@@ -29,9 +33,14 @@ export interface ScreenEntry {
 export const screenTable: Partial<Record<RouteName, ScreenEntry>> = {
   Login: { component: LoginScreen, options: bare },
   Home: { component: FleetListScreen, options: home },
+  HomeMap: { component: HomeMapScreen, options: home },
+  // Titled by its route name through the translation table: "Vehicle Details".
+  VehicleDetails: { component: VehicleDetailsScreen, options: withTitle },
   'Find Nearest Vehicle': { component: FindNearestScreen, options: withTitle },
+  Map: { component: VehicleMapScreen, options: mapWithTitle },
   'Vehicle Reports': { component: ReportsScreen, options: withTitle },
-  'Vehicle Routes': { component: RouteReplayScreen, options: { ...withTitle, title: 'Route Replay' } },
+  'Vehicle Routes': { component: RouteReplayScreen, options: withTitleNamed('Route Replay') },
+  'Map Route Screen': { component: MapRouteScreen, options: withTitleNamed('Route Replay') },
   VehicleNotFound: { component: VehicleNotFoundScreen, options: home },
   NoConnectionScreenTest: { component: NoConnectionScreen, options: nodata },
   NoConnectionScreen: { component: NoConnectionScreen, options: nodata },

@@ -1,0 +1,135 @@
+// Android and iOS: react-native-maps (Google Maps on Android, Apple Maps on iOS).
+import { memo, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { View } from 'react-native';
+import MapView, { Callout, Marker } from 'react-native-maps';
+
+import type { MapMarkerProps, MapSurfaceHandle, MapSurfaceModule, MapSurfaceProps } from './types';
+
+// How long a marker keeps tracking its view after its look changed: long enough for the new
+// picture to be laid out and drawn once.
+const RECAPTURE_MS = 500;
+
+export function MapSurface({
+  ref,
+  initialRegion,
+  minZoomLevel,
+  maxZoomLevel,
+  mapType = 'standard',
+  showsTraffic = false,
+  showsBuildings = false,
+  scrollEnabled = true,
+  zoomEnabled = true,
+  pitchEnabled = false,
+  rotateEnabled = false,
+  mapPadding,
+  style,
+  testID,
+  onRegionChangeComplete,
+  onTouchStart,
+  children,
+  ...providerProps
+}: MapSurfaceProps) {
+  const map = useRef<MapView>(null);
+
+  useImperativeHandle(
+    ref,
+    (): MapSurfaceHandle => ({
+      fitToCoordinates(coordinates, options = {}) {
+        if (coordinates.length === 0) return;
+        map.current?.fitToCoordinates(coordinates, {
+          edgePadding: options.edgePadding ?? { top: 0, right: 0, bottom: 0, left: 0 },
+          animated: options.animated ?? true,
+        });
+      },
+      animateToRegion(region, durationMs = 500) {
+        map.current?.animateToRegion(region, durationMs);
+      },
+    }),
+    [],
+  );
+
+  return (
+    <MapView
+      ref={map}
+      style={style}
+      testID={testID}
+      initialRegion={initialRegion}
+      minZoomLevel={minZoomLevel}
+      maxZoomLevel={maxZoomLevel}
+      mapType={mapType}
+      showsTraffic={showsTraffic}
+      showsBuildings={showsBuildings}
+      scrollEnabled={scrollEnabled}
+      zoomEnabled={zoomEnabled}
+      pitchEnabled={pitchEnabled}
+      rotateEnabled={rotateEnabled}
+      mapPadding={mapPadding}
+      onRegionChangeComplete={(region) => onRegionChangeComplete?.(region)}
+      onTouchStart={() => onTouchStart?.()}
+      {...providerProps}
+    >
+      {children}
+    </MapView>
+  );
+}
+
+// Captures its view when drawn and again for a moment after its look changes (redrawKey), so
+// that the map does not redraw every marker on every frame.
+export const MapMarker = memo(function MapMarker({
+  identifier,
+  coordinate,
+  anchor = { x: 0.5, y: 0.5 },
+  zIndex,
+  onPress,
+  accessibilityLabel,
+  tracksViewChanges = false,
+  redrawKey,
+  callout,
+  children,
+}: MapMarkerProps) {
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  // The look last captured for good; until the current one is, the marker keeps tracking.
+  const look = redrawKey ?? '';
+  const [capturedLook, setCapturedLook] = useState<string | null>(null);
+  const recapturing = capturedLook !== look;
+  useEffect(() => {
+    const timer = setTimeout(() => setCapturedLook(look), RECAPTURE_MS);
+    return () => clearTimeout(timer);
+  }, [look]);
+
+  return (
+    <Marker
+      identifier={identifier}
+      testID={identifier}
+      coordinate={coordinate}
+      anchor={anchor}
+      // Apple Maps ignores the anchor and pins a view by its centre: shift the view instead.
+      centerOffset={{
+        x: size.width * (0.5 - anchor.x),
+        y: size.height * (0.5 - anchor.y),
+      }}
+      zIndex={zIndex}
+      onPress={onPress}
+      accessibilityLabel={accessibilityLabel}
+      tracksViewChanges={tracksViewChanges || recapturing}
+      stopPropagation
+    >
+      <View
+        collapsable={false}
+        onLayout={({ nativeEvent }) => {
+          const { width, height } = nativeEvent.layout;
+          setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
+        }}
+      >
+        {children}
+      </View>
+      {callout ? (
+        <Callout key={callout.identifier} testID={callout.identifier} tooltip>
+          {callout.children}
+        </Callout>
+      ) : null}
+    </Marker>
+  );
+});
+
+({ MapSurface, MapMarker }) satisfies MapSurfaceModule;

@@ -1,0 +1,280 @@
+// Web: Leaflet. Markers are DOM markers holding the same React marker views as on a phone. The
+// tile addresses are build settings; without one (or offline) the map draws a plain background
+// with a faint grid, and the markers all the same.
+import 'leaflet/dist/leaflet.css';
+
+import * as L from 'leaflet';
+import {
+  createContext,
+  memo,
+  useContext,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { settings } from '../../config/settings';
+import { MarkerLayer } from './leafletMarkers';
+import type {
+  EdgeInsets,
+  MapMarkerProps,
+  MapSurfaceHandle,
+  MapSurfaceModule,
+  MapSurfaceProps,
+  MapType,
+  Region,
+} from './types';
+
+const LayerContext = createContext<MarkerLayer | null>(null);
+
+const NO_INSETS: EdgeInsets = { top: 0, left: 0, right: 0, bottom: 0 };
+const BACKGROUND = '#e9eef0';
+const GRID_LINE = 'rgba(50, 44, 79, 0.07)';
+const STYLE_ID = 'tarvo-map-surface-styles';
+
+// Our popups replace Leaflet's white bubble, and the map's font is the app's.
+const CSS = `
+.leaflet-container { background: ${BACKGROUND}; font-family: inherit; outline: none; }
+.tarvo-marker { background: transparent; border: 0; }
+.tarvo-marker-view { position: absolute; left: 0; top: 0; }
+.tarvo-callout .leaflet-popup-content-wrapper { background: transparent; box-shadow: none; padding: 0; border-radius: 0; }
+.tarvo-callout .leaflet-popup-content { margin: 0; width: auto !important; line-height: normal; }
+.tarvo-callout .leaflet-popup-tip-container { display: none; }
+`;
+
+function injectStyles() {
+  if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
+  const style = document.createElement('style');
+  style.id = STYLE_ID;
+  style.textContent = CSS;
+  document.head.appendChild(style);
+}
+
+// A faint square grid that moves with the map, so panning and zooming read as such without tiles.
+const GridLayer = L.GridLayer.extend({
+  createTile(coords: L.Coords) {
+    const size = (this as L.GridLayer).getTileSize();
+    const tile = document.createElement('canvas');
+    tile.width = size.x;
+    tile.height = size.y;
+    const context = tile.getContext('2d');
+    if (context) {
+      context.strokeStyle = GRID_LINE;
+      context.lineWidth = 1;
+      context.beginPath();
+      context.moveTo(0.5, 0);
+      context.lineTo(0.5, size.y);
+      context.moveTo(0, 0.5);
+      context.lineTo(size.x, 0.5);
+      context.stroke();
+    }
+    void coords;
+    return tile;
+  },
+}) as unknown as new (options?: L.GridLayerOptions) => L.GridLayer;
+
+function tileAddress(mapType: MapType): string {
+  if (mapType === 'satellite' || mapType === 'hybrid') {
+    return settings.MAP_TILE_URL_SATELLITE || settings.MAP_TILE_URL;
+  }
+  return settings.MAP_TILE_URL;
+}
+
+function regionBounds(region: Region): L.LatLngBoundsExpression {
+  const { latitude, longitude, latitudeDelta, longitudeDelta } = region;
+  return [
+    [latitude - latitudeDelta / 2, longitude - longitudeDelta / 2],
+    [latitude + latitudeDelta / 2, longitude + longitudeDelta / 2],
+  ];
+}
+
+function regionOf(map: L.Map): Region {
+  const bounds = map.getBounds();
+  const north = bounds.getNorth();
+  const south = bounds.getSouth();
+  const east = bounds.getEast();
+  const west = bounds.getWest();
+  return {
+    latitude: (north + south) / 2,
+    longitude: (east + west) / 2,
+    latitudeDelta: north - south,
+    longitudeDelta: east - west,
+  };
+}
+
+function setEnabled(handler: L.Handler | undefined, enabled: boolean) {
+  if (!handler) return;
+  if (enabled) handler.enable();
+  else handler.disable();
+}
+
+// Presses on markers, popups and controls are not touches of the map itself.
+const NOT_THE_MAP = '.tarvo-marker, .leaflet-popup, .leaflet-control';
+
+export function MapSurface({
+  ref,
+  initialRegion,
+  minZoomLevel = 0,
+  maxZoomLevel = 18,
+  mapType = 'standard',
+  // Leaflet has no traffic or buildings layer: accepted and left undrawn.
+  showsTraffic: _showsTraffic,
+  showsBuildings: _showsBuildings,
+  scrollEnabled = true,
+  zoomEnabled = true,
+  mapPadding = NO_INSETS,
+  style,
+  testID,
+  onRegionChangeComplete,
+  onTouchStart,
+  children,
+}: MapSurfaceProps) {
+  const container = useRef<HTMLDivElement>(null);
+  const mapRef = useRef<L.Map | null>(null);
+  const [layer, setLayer] = useState<MarkerLayer | null>(null);
+  const [map, setMap] = useState<L.Map | null>(null);
+
+  // Leaflet's listeners reach the latest callbacks and insets through these.
+  const callbacks = useRef({ onRegionChangeComplete, onTouchStart });
+  const padding = useRef(mapPadding);
+  useLayoutEffect(() => {
+    callbacks.current = { onRegionChangeComplete, onTouchStart };
+    padding.current = mapPadding;
+  });
+  const initial = useRef({ initialRegion, minZoomLevel, maxZoomLevel });
+
+  useEffect(() => {
+    injectStyles();
+    const element = container.current;
+    if (!element) return undefined;
+    const start = initial.current;
+    const leaflet = L.map(element, {
+      zoomControl: false,
+      attributionControl: false,
+      minZoom: start.minZoomLevel,
+      maxZoom: start.maxZoomLevel,
+      zoomSnap: 0.25,
+      wheelPxPerZoomLevel: 120,
+    });
+    leaflet.fitBounds(regionBounds(start.initialRegion), { animate: false });
+    mapRef.current = leaflet;
+
+    const settle = () => callbacks.current.onRegionChangeComplete?.(regionOf(leaflet));
+    leaflet.on('moveend', settle);
+
+    const touch = (event: Event) => {
+      const target = event.target as Element | null;
+      if (target?.closest?.(NOT_THE_MAP)) return;
+      callbacks.current.onTouchStart?.();
+    };
+    element.addEventListener('pointerdown', touch, { passive: true });
+    element.addEventListener('wheel', touch, { passive: true });
+
+    const resize = new ResizeObserver(() => leaflet.invalidateSize({ pan: false }));
+    resize.observe(element);
+
+    const markers = new MarkerLayer(leaflet);
+    setLayer(markers);
+    setMap(leaflet);
+    // Like a native map, report the first settled camera once drawn.
+    const first = setTimeout(settle, 0);
+
+    return () => {
+      clearTimeout(first);
+      resize.disconnect();
+      element.removeEventListener('pointerdown', touch);
+      element.removeEventListener('wheel', touch);
+      markers.destroy();
+      leaflet.remove();
+      mapRef.current = null;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!map) return;
+    map.setMinZoom(minZoomLevel);
+    map.setMaxZoom(maxZoomLevel);
+  }, [map, minZoomLevel, maxZoomLevel]);
+
+  useEffect(() => {
+    if (!map) return;
+    setEnabled(map.dragging, scrollEnabled);
+    for (const handler of [
+      map.touchZoom,
+      map.scrollWheelZoom,
+      map.doubleClickZoom,
+      map.boxZoom,
+      map.keyboard,
+    ]) {
+      setEnabled(handler, zoomEnabled);
+    }
+  }, [map, scrollEnabled, zoomEnabled]);
+
+  useEffect(() => {
+    if (!map) return undefined;
+    const address = tileAddress(mapType);
+    const tiles: L.GridLayer = address
+      ? L.tileLayer(address, { attribution: settings.MAP_TILE_ATTRIBUTION || undefined, maxZoom: 19 })
+      : new GridLayer({ tileSize: 128 });
+    tiles.addTo(map);
+    let attribution: L.Control.Attribution | null = null;
+    if (address && settings.MAP_TILE_ATTRIBUTION) {
+      attribution = L.control.attribution({ prefix: false }).addTo(map);
+    }
+    return () => {
+      tiles.remove();
+      attribution?.remove();
+    };
+  }, [map, mapType]);
+
+  useImperativeHandle(
+    ref,
+    (): MapSurfaceHandle => ({
+      fitToCoordinates(coordinates, options = {}) {
+        const leaflet = mapRef.current;
+        if (!leaflet || coordinates.length === 0) return;
+        const own = padding.current;
+        const extra = options.edgePadding ?? NO_INSETS;
+        leaflet.fitBounds(
+          L.latLngBounds(coordinates.map((c) => [c.latitude, c.longitude] as L.LatLngTuple)),
+          {
+            paddingTopLeft: [own.left + extra.left, own.top + extra.top],
+            paddingBottomRight: [own.right + extra.right, own.bottom + extra.bottom],
+            animate: options.animated ?? true,
+            maxZoom: leaflet.getMaxZoom(),
+          },
+        );
+      },
+      animateToRegion(region) {
+        mapRef.current?.fitBounds(regionBounds(region), { animate: true });
+      },
+    }),
+    [],
+  );
+
+  return (
+    <View style={[styles.frame, style]} testID={testID}>
+      <div ref={container} style={{ position: 'absolute', inset: 0 }} data-testid="map-surface-leaflet" />
+      {layer ? <LayerContext.Provider value={layer}>{children}</LayerContext.Provider> : null}
+    </View>
+  );
+}
+
+export const MapMarker = memo(function MapMarker(props: MapMarkerProps) {
+  const layer = useContext(LayerContext);
+  const { identifier } = props;
+  useEffect(() => {
+    layer?.upsert(identifier, props);
+  });
+  useEffect(() => () => layer?.remove(identifier), [layer, identifier]);
+  return null;
+});
+
+({ MapSurface, MapMarker }) satisfies MapSurfaceModule;
+
+const styles = StyleSheet.create({
+  frame: { overflow: 'hidden', backgroundColor: BACKGROUND },
+});

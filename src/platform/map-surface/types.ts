@@ -1,0 +1,110 @@
+// The map surface: one street map with custom marker views, the same contract on Android/iOS
+// (react-native-maps) and on the web (Leaflet). Clustering is not the surface's business: the
+// app clusters in its own code and hands the surface cluster markers like any other marker, so
+// both platforms group vehicles the same way. A cluster marker's press is the cluster-press event.
+import type { ComponentType, ReactNode, Ref } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+export interface LatLng {
+  latitude: number;
+  longitude: number;
+}
+
+/** A camera: centre and spans in degrees. */
+export interface Region extends LatLng {
+  latitudeDelta: number;
+  longitudeDelta: number;
+}
+
+export type MapType = 'standard' | 'satellite' | 'hybrid';
+
+export interface EdgeInsets {
+  top: number;
+  left: number;
+  right: number;
+  bottom: number;
+}
+
+/** A point of a marker's view as fractions of its width and height ((0.5, 0.5) is the centre). */
+export interface Anchor {
+  x: number;
+  y: number;
+}
+
+export interface FitOptions {
+  /** Room to keep free around the fitted points, in points; added to the map's own insets. */
+  edgePadding?: EdgeInsets;
+  animated?: boolean;
+}
+
+export interface MapSurfaceHandle {
+  /** Moves the camera so that every given point is in view. */
+  fitToCoordinates(coordinates: LatLng[], options?: FitOptions): void;
+  animateToRegion(region: Region, durationMs?: number): void;
+}
+
+export interface MapSurfaceProps {
+  initialRegion: Region;
+  minZoomLevel?: number;
+  maxZoomLevel?: number;
+  mapType?: MapType;
+  /** Accepted everywhere; drawn only where the provider has a traffic layer. */
+  showsTraffic?: boolean;
+  /** Accepted everywhere; drawn only where the provider has a buildings layer. */
+  showsBuildings?: boolean;
+  scrollEnabled?: boolean;
+  zoomEnabled?: boolean;
+  pitchEnabled?: boolean;
+  rotateEnabled?: boolean;
+  /** Insets of the drawing area (controls and fits keep clear of them). */
+  mapPadding?: EdgeInsets;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  /** The settled camera, after every pan, zoom or fit. */
+  onRegionChangeComplete?: (region: Region) => void;
+  /** The user put a finger (or the mouse, or the wheel) on the map itself, not on a marker. */
+  onTouchStart?: () => void;
+  /** MapMarker elements. */
+  children?: ReactNode;
+  ref?: Ref<MapSurfaceHandle>;
+  /** Anything else goes to the underlying map unchanged. */
+  [providerProp: string]: unknown;
+}
+
+export interface MapCalloutProps {
+  /** Identity of the popup (and its test id). */
+  identifier: string;
+  /** The popup's body; it replaces the provider's standard bubble. */
+  children: ReactNode;
+}
+
+export interface MapMarkerProps {
+  /** Identity of the marker: a redraw with the same identity updates it in place. */
+  identifier: string;
+  coordinate: LatLng;
+  /** The point of the view that stands on the coordinate; the centre when omitted. */
+  anchor?: Anchor;
+  zIndex?: number;
+  onPress?: () => void;
+  accessibilityLabel?: string;
+  /**
+   * The content is captured when the marker is drawn, not tracked continuously. Markers whose
+   * content changes over time (an animation) may ask for tracking; default false.
+   */
+  tracksViewChanges?: boolean;
+  /**
+   * A short text that changes whenever the content's look changes, so that platforms that capture
+   * the content once (native maps) capture it again. Live surfaces ignore it.
+   */
+  redrawKey?: string;
+  /** A popup shown when the marker is tapped. */
+  callout?: MapCalloutProps | null;
+  /** The marker's view. */
+  children?: ReactNode;
+}
+
+/** What every implementation exports. */
+export interface MapSurfaceModule {
+  MapSurface: ComponentType<MapSurfaceProps>;
+  MapMarker: ComponentType<MapMarkerProps>;
+}

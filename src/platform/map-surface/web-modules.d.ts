@@ -1,0 +1,12 @@
+// Types for the two browser-only modules the web map surface uses.
+declare module 'react-dom/client' {
+  import type { ReactNode } from 'react';
+
+  export interface Root {
+    render(children: ReactNode): void;
+    unmount(): void;
+  }
+  export function createRoot(container: Element | DocumentFragment): Root;
+}
+
+declare module '*.css';

@@ -1,0 +1,325 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Dimensions, StyleSheet, TouchableOpacity, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { selectVehicle } from '../../operations/vehicle';
+import { MapSurface } from '../../platform/map-surface';
+import type { EdgeInsets, MapSurfaceHandle, Region } from '../../platform/map-surface/types';
+import { $colors } from '../../services/colors';
+import { $utils } from '../../services/utils';
+import type { AppDispatch } from '../../store';
+import { _getUser } from '../../store/auth';
+import type { TrackingEvent, User, UserLocation, Vehicle } from '../../store/records';
+import { _getVehicle } from '../../store/vehicle';
+import {
+  INITIAL_CAMERA,
+  INITIAL_REGION,
+  MAX_ZOOM,
+  MIN_ZOOM,
+  fitCorners,
+  fitTarget,
+  cameraStep,
+  ringOfRegion,
+  showsOwnRecenter,
+  zoomOfSpan,
+  type CameraControl,
+} from './camera';
+import { ClusterMarker } from './ClusterMarker';
+import {
+  EMPTY_INDEX,
+  clusterPositions,
+  clusteredInView,
+  createVehicleIndex,
+  tileZoomOf,
+  type ClusterMarker as Cluster,
+} from './clustering';
+import { LocationPinMarker } from './LocationPinMarker';
+import { layersButtonClr, withOpacity } from './mapConstants';
+import { isOn, mapTypeOf } from './mapOptions';
+import {
+  emptySet,
+  updateArrowSet,
+  updateLocationSet,
+  updateVehicleSet,
+  type ArrowDescription,
+  type LocationDescription,
+  type MarkerId,
+  type VehicleDescription,
+} from './markerSets';
+import { RouteArrowMarker } from './RouteArrowMarker';
+import { useAccumulated } from './useAccumulated';
+import { useMapOptions } from './useMapOptions';
+import { VEHICLE_ICON_ZOOM, VehicleMarker, isSelectedId } from './VehicleMarker';
+import { paddedBounds, vehiclesInView, visibleLocations } from './visibility';
+
+export { layersButtonClr, layersButtonWidth, popupArrowSize } from './mapConstants';
+
+const NO_VEHICLES: Vehicle[] = [];
+const NO_LOCATIONS: UserLocation[] = [];
+const NO_POINTS: TrackingEvent[] = [];
+const NO_PADDING: EdgeInsets = Object.freeze({ top: 0, left: 0, right: 0, bottom: 0 });
+
+export interface FleetMapProps {
+  fleet?: Vehicle[] | null;
+  locations?: UserLocation[] | null;
+  route?: TrackingEvent[] | null;
+  /** Every change of this value hands the camera back to auto-fit. */
+  recenter?: unknown;
+  disableInteraction?: boolean;
+  mapPadding?: Partial<EdgeInsets>;
+  passedStyle?: StyleProp<ViewStyle>;
+  onInteractedWithMap?: (interacted: boolean) => void;
+  testID?: string;
+  // Accepted; they change nothing.
+  showsUserLocation?: unknown;
+  showLine?: unknown;
+  isFetching?: unknown;
+  isTracking?: unknown;
+  vehicleCenterOffset?: unknown;
+  slimView?: unknown;
+  /** Anything else goes to the underlying map, over the map view's own settings. */
+  [mapProp: string]: unknown;
+}
+
+const sameRegion = (a: Region | null, b: Region) =>
+  a !== null &&
+  a.latitude === b.latitude &&
+  a.longitude === b.longitude &&
+  a.latitudeDelta === b.latitudeDelta &&
+  a.longitudeDelta === b.longitudeDelta;
+
+// The app's one map: vehicles (with the account's user locations) or one replayed route. The
+// camera fits what is shown and follows the selected vehicle until the user touches the map,
+// and fits again on a re-centre.
+export function FleetMap({
+  fleet: fleetProp,
+  locations: locationsProp,
+  route: routeProp,
+  recenter = false,
+  disableInteraction = false,
+  mapPadding,
+  passedStyle,
+  onInteractedWithMap,
+  testID = 'fleet-map',
+  showsUserLocation: _showsUserLocation,
+  showLine: _showLine,
+  isFetching: _isFetching,
+  isTracking: _isTracking,
+  vehicleCenterOffset: _vehicleCenterOffset,
+  slimView: _slimView,
+  ...mapProps
+}: FleetMapProps) {
+  const fleet = fleetProp ?? NO_VEHICLES;
+  const locations = locationsProp ?? NO_LOCATIONS;
+  const route = routeProp ?? NO_POINTS;
+
+  const dispatch = useDispatch<AppDispatch>();
+  const selected = useSelector(_getVehicle) as Vehicle | null;
+  const user = useSelector(_getUser) as User | null;
+  const options = useMapOptions();
+  const surface = useRef<MapSurfaceHandle>(null);
+  // The map's own size: the whole window, measured once.
+  const [size] = useState(() => {
+    const { width, height } = Dimensions.get('window');
+    return { width, height };
+  });
+  const [region, setRegion] = useState<Region | null>(null);
+  const [camera, setCamera] = useState<CameraControl>(INITIAL_CAMERA);
+
+  // Every new re-centre signal hands the camera back (the first value counts as shown).
+  const [seenRecenter, setSeenRecenter] = useState(recenter);
+  if (!Object.is(seenRecenter, recenter)) {
+    setSeenRecenter(recenter);
+    setCamera((held) => cameraStep(held, 'recenter'));
+  }
+
+  // Event handlers reach the latest callback and vehicle records through these.
+  const onInteracted = useRef(onInteractedWithMap);
+  const latestVehicles = useRef<ReadonlyMap<MarkerId, Vehicle>>(new Map());
+  useEffect(() => {
+    onInteracted.current = onInteractedWithMap;
+  });
+
+  // A tapped vehicle is selected (its latest record) and the camera is given back.
+  const pressVehicle = useCallback(
+    (id: MarkerId) => {
+      const vehicle = latestVehicles.current.get(id);
+      if (!vehicle) return;
+      setCamera((held) => cameraStep(held, 'vehiclePress'));
+      Promise.resolve(dispatch(selectVehicle(vehicle))).catch(() => {});
+      onInteracted.current?.(false);
+    },
+    [dispatch],
+  );
+
+  // ---- marker sets ----
+  const clustering = isOn(options.SHOW_CLUSTERING);
+  const vehicles = useAccumulated(
+    { fleet, clustering },
+    { set: emptySet<VehicleDescription>(), byId: new Map<MarkerId, Vehicle>() },
+    (held, input) => {
+      if (input.fleet.length === 0) return held;
+      const byId = new Map(held.byId);
+      for (const vehicle of input.fleet)
+        if (vehicle && vehicle.id !== undefined) byId.set(vehicle.id, vehicle);
+      const set = updateVehicleSet(held.set, input.fleet, {
+        cluster: input.clustering,
+        pressFor: (id) => () => pressVehicle(id),
+      });
+      return { set, byId };
+    },
+    (a, b) => a.fleet === b.fleet && a.clustering === b.clustering,
+  );
+  const vehicleSet = vehicles.set;
+  useEffect(() => {
+    latestVehicles.current = vehicles.byId;
+  }, [vehicles.byId]);
+
+  const locationSet = useAccumulated(locations, emptySet<LocationDescription>(), updateLocationSet);
+  const arrowSet = useAccumulated(route, emptySet<ArrowDescription>(), updateArrowSet);
+
+  // ---- camera ----
+  // Auto-fit on: every change of what is shown (or auto-fit coming on) fits the camera.
+  const { autoFit } = camera;
+  useEffect(() => {
+    if (!autoFit) return;
+    const corners = fitCorners(fitTarget(fleet, route, selected));
+    if (corners)
+      surface.current?.fitToCoordinates([corners.northEast, corners.southWest], { animated: true });
+  }, [fleet, route, selected, autoFit]);
+
+  // The user takes the camera over.
+  const takeOver = useCallback(() => {
+    setCamera((held) => cameraStep(held, 'touch'));
+    onInteracted.current?.(true);
+  }, []);
+
+  const handleTouch = useCallback(() => {
+    if (!disableInteraction) takeOver();
+  }, [disableInteraction, takeOver]);
+
+  const settle = useCallback((next: Region) => {
+    console.log('Region Change Compelte');
+    setRegion((held) => (sameRegion(held, next) ? held : next));
+  }, []);
+
+  // The settled camera's zoom (1 until the first settles) and visible region.
+  const zoom = region ? zoomOfSpan(region.longitudeDelta) : 1;
+  const ring = useMemo(() => ringOfRegion(region ?? INITIAL_REGION), [region]);
+  const bounds = useMemo(() => paddedBounds(ring), [ring]);
+  const tileZoom = tileZoomOf(region ?? INITIAL_REGION, size.width);
+
+  // ---- vehicles to draw ----
+  const selectedId = selected ? (selected.id as MarkerId) : null;
+  const isSelected = useCallback((d: VehicleDescription) => isSelectedId(selectedId, d.id), [selectedId]);
+
+  // The selected vehicle stays out of clusters, so it is always in sight.
+  const clusterIndex = useMemo(() => {
+    if (!clustering) return EMPTY_INDEX;
+    const members: VehicleDescription[] = [];
+    for (const d of vehicleSet.values()) if (d.cluster && !isSelected(d)) members.push(d);
+    return createVehicleIndex(members);
+  }, [vehicleSet, clustering, isSelected]);
+
+  const { singles, clusters } = useMemo(() => {
+    const all = vehicleSet.values();
+    if (!clustering) return { singles: vehiclesInView(all, bounds, isSelected), clusters: [] as Cluster[] };
+    const loose: VehicleDescription[] = [];
+    for (const d of vehicleSet.values()) if (!d.cluster || isSelected(d)) loose.push(d);
+    const shown = vehiclesInView(loose, bounds, isSelected);
+    const grouped: Cluster[] = [];
+    for (const item of clusteredInView(clusterIndex, bounds, tileZoom)) {
+      if (item.kind === 'cluster') grouped.push(item);
+      else shown.push(item.description);
+    }
+    return { singles: shown, clusters: grouped };
+  }, [vehicleSet, clustering, clusterIndex, bounds, tileZoom, isSelected]);
+
+  const pressCluster = useCallback(
+    (cluster: Cluster) => {
+      takeOver();
+      const positions = clusterPositions(clusterIndex, cluster.clusterId);
+      if (positions.length > 0) surface.current?.fitToCoordinates(positions, { animated: true });
+    },
+    [clusterIndex, takeOver],
+  );
+
+  const pins = useMemo(() => visibleLocations(locationSet, zoom, ring), [locationSet, zoom, ring]);
+  const arrows = useMemo(() => [...arrowSet.values()], [arrowSet]);
+
+  const padding = useMemo(() => ({ ...NO_PADDING, ...mapPadding }), [mapPadding]);
+  const showOwnRecenter = showsOwnRecenter(camera, Boolean(selected));
+  const px = $utils.px;
+
+  return (
+    <View style={[{ width: size.width, height: size.height }, passedStyle]} testID={testID}>
+      <MapSurface
+        ref={surface}
+        style={StyleSheet.absoluteFill}
+        initialRegion={INITIAL_REGION}
+        minZoomLevel={MIN_ZOOM}
+        maxZoomLevel={MAX_ZOOM}
+        mapType={mapTypeOf(options.MAP_TYPE)}
+        showsTraffic={isOn(options.SHOW_TRAFFIC)}
+        showsBuildings={isOn(options.SHOW_BUILDINGS)}
+        pitchEnabled={false}
+        rotateEnabled={false}
+        scrollEnabled={!disableInteraction}
+        zoomEnabled={!disableInteraction}
+        mapPadding={padding}
+        onRegionChangeComplete={settle}
+        onTouchStart={handleTouch}
+        {...mapProps}
+      >
+        {singles.map((d) => (
+          <VehicleMarker
+            key={`V${d.id}`}
+            m={d}
+            zoom={zoom}
+            selectedVehicleId={selectedId}
+            country={user?.country ?? null}
+            showLabels={options.SHOW_LABELS}
+            showLabelsAsRegistrationPlate={options.SHOW_LABELS_AS_REG_PLATES}
+            showIgnitionStatus={options.SHOW_IGNITION_STATUS_ICON}
+            zoomThresholdToShowVehicleIcon={VEHICLE_ICON_ZOOM}
+          />
+        ))}
+        {clusters.map((cluster) => (
+          <ClusterMarker key={cluster.key} cluster={cluster} onPress={pressCluster} />
+        ))}
+        {pins.map((m) => (
+          <LocationPinMarker key={`L${m.id}`} m={m} disableInteraction={disableInteraction} />
+        ))}
+        {arrows.map((m) => (
+          <RouteArrowMarker key={`R${m.id}`} m={m} zoom={zoom} disableInteraction={disableInteraction} />
+        ))}
+      </MapSurface>
+      {showOwnRecenter ? (
+        <TouchableOpacity
+          accessibilityRole="button"
+          accessibilityLabel="Recentre map"
+          testID="map-recenter"
+          activeOpacity={0.7}
+          onPress={() => setCamera((held) => cameraStep(held, 'ownRecenter'))}
+          style={[styles.recenter, { right: px(12) }]}
+        >
+          <MaterialCommunityIcons name="image-filter-center-focus" size={px(25)} color={$colors.white} />
+        </TouchableOpacity>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  recenter: {
+    position: 'absolute',
+    top: 20,
+    width: 50,
+    height: 50,
+    borderRadius: 25,
+    backgroundColor: withOpacity(layersButtonClr, 0.95),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

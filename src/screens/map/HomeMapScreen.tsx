@@ -1,0 +1,96 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import type { RootStackParamList } from '../../app/routes';
+import { responsiveColumn } from '../../kit/layout';
+import { unsetVehicle } from '../../operations/vehicle';
+import { $colors } from '../../services/colors';
+import { $device } from '../../services/device';
+import { $utils } from '../../services/utils';
+import type { AppDispatch } from '../../store';
+import { _getFiltered, _getSearchParams, _getSearchResults } from '../../store/fleet';
+import type { Vehicle } from '../../store/records';
+import { _getLocations, _getVehicle } from '../../store/vehicle';
+import { NoResults } from '../fleet/NoResults';
+import { VehicleListItem } from '../fleet/VehicleListItem';
+import { FleetMap } from './FleetMap';
+import { LayersPanel } from './LayersPanel';
+import { MapOverlay } from './MapOverlay';
+
+/** A search is active while its criteria name a field. */
+export const isSearching = (params: unknown): boolean =>
+  typeof params === 'object' && params !== null && Boolean((params as { by?: unknown }).by);
+
+type Props = StackScreenProps<RootStackParamList, 'HomeMap'>;
+
+// The fleet as filtered (or the search results) on the map, with the user locations and the
+// selected vehicle's card.
+export function HomeMapScreen({ navigation }: Props) {
+  const dispatch = useDispatch<AppDispatch>();
+  const vehicle = useSelector(_getVehicle) as Vehicle | null;
+  const filtered = useSelector(_getFiltered) as Vehicle[] | null;
+  const searchParams = useSelector(_getSearchParams);
+  const searchResults = useSelector(_getSearchResults) as Vehicle[] | null;
+  const locations = useSelector(_getLocations);
+  const [recenter, setRecenter] = useState(0);
+  const [interacted, setInteracted] = useState(false);
+
+  const shown = isSearching(searchParams) ? searchResults : filtered;
+  const px = $utils.px;
+
+  const recentre = useCallback(() => {
+    setRecenter((count) => count + 1);
+    setInteracted(false);
+  }, []);
+  const deselect = useCallback(() => {
+    Promise.resolve(dispatch(unsetVehicle())).catch(() => {});
+  }, [dispatch]);
+
+  return (
+    <View style={styles.screen} testID="home-map-screen">
+      <View style={[styles.column, responsiveColumn($device.getType())]}>
+        {!shown || shown.length === 0 ? (
+          <NoResults
+            icon="car-off"
+            style={[StyleSheet.absoluteFill, styles.behind]}
+            testID="map-no-results"
+          />
+        ) : null}
+        <FleetMap
+          fleet={shown}
+          locations={locations}
+          recenter={recenter}
+          onInteractedWithMap={setInteracted}
+        />
+        <MapOverlay
+          card={
+            vehicle ? (
+              <VehicleListItem
+                vehicle={vehicle}
+                navigation={navigation}
+                style={{ marginTop: px(10), marginHorizontal: px(10) }}
+                testID="map-vehicle-card"
+              />
+            ) : null
+          }
+          panel={
+            <LayersPanel
+              showDeselectVehicleButton={Boolean(vehicle)}
+              onDeselectVehicle={deselect}
+              showRecenterButton={Boolean(vehicle) && interacted}
+              onRecenterLinkPress={recentre}
+            />
+          }
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: $colors.secondary },
+  column: { flex: 1, overflow: 'hidden' },
+  behind: { zIndex: -1 },
+});

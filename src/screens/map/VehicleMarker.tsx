@@ -1,0 +1,211 @@
+import { memo } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { Badge, BadgeStyle } from '../../kit/Badge';
+import { MapMarker } from '../../platform/map-surface';
+import type { Anchor } from '../../platform/map-surface/types';
+import { getMarkerImage } from '../../services/assets';
+import { $colors } from '../../services/colors';
+import type { VehicleDescription } from './markerSets';
+import { NumberPlate, NumberPlateStyle } from './NumberPlate';
+
+/** Zoom level from which the map view draws vehicle pictures instead of dots. */
+export const VEHICLE_ICON_ZOOM = 6;
+/** The map's largest zoom: where a picture reaches its full size. */
+const FULL_SIZE_ZOOM = 16;
+export const SELECTED_Z_INDEX = 10000;
+const DEFAULT_Z_INDEX = 100;
+/** Side of the marker's body, before scaling. */
+export const BODY_SIZE = 160;
+/** Side of a vehicle picture at full size. */
+export const PICTURE_SIZE = 64;
+const DOT_SIZE = 10;
+
+export const LABELLED_ANCHOR: Anchor = Object.freeze({ x: 0.5, y: 0.42 });
+export const CENTRE_ANCHOR: Anchor = Object.freeze({ x: 0.5, y: 0.5 });
+
+/** Key colour: yellow while idling, else green with the ignition on, else red (only true counts). */
+export function getIgnitionIconColor(ignitionOn: unknown, idleStatus: unknown): string {
+  if (idleStatus === true) return $colors.yellow;
+  if (ignitionOn === true) return $colors.green;
+  return $colors.red;
+}
+
+/** Offset from a view's centre to its anchor point. */
+export function getCenterOffsetForAnchor(anchor: Anchor, width: number, height: number) {
+  return { x: 0.5 * width - width * anchor.x, y: 0.5 * height - height * anchor.y };
+}
+
+/** Scale of the marker's body: 0.6, growing evenly above the threshold to 1 at zoom 16. */
+export function markerScale(zoom: number, threshold: number = VEHICLE_ICON_ZOOM): number {
+  const growth = zoom > threshold ? (zoom - threshold) * (0.4 / (FULL_SIZE_ZOOM - threshold)) : 0;
+  return 0.6 + growth;
+}
+
+/** Turn of the picture, clockwise: the heading plus 90 (the pictures face west), or none. */
+export function pictureRotation(rotation: unknown): number {
+  return typeof rotation === 'number' && Number.isFinite(rotation) ? rotation + 90 : 0;
+}
+
+export type LabelKind = 'none' | 'plate' | 'badge';
+
+export function labelKind(
+  showLabels: unknown,
+  asPlates: unknown,
+  registration: string | null | undefined,
+): LabelKind {
+  if (showLabels !== 'true' || registration === null || registration === undefined) return 'none';
+  return asPlates === 'true' ? 'plate' : 'badge';
+}
+
+export const isSelectedId = (selectedVehicleId: unknown, id: unknown): boolean =>
+  selectedVehicleId !== null && selectedVehicleId !== undefined && String(selectedVehicleId) === String(id);
+
+export interface VehicleMarkerProps {
+  m: VehicleDescription;
+  zoom: number;
+  selectedVehicleId?: number | string | null;
+  country?: string | null;
+  showLabels?: string | null;
+  showLabelsAsRegistrationPlate?: string | null;
+  showIgnitionStatus?: string | null;
+  zoomThresholdToShowVehicleIcon?: number;
+}
+
+// Only what changes the drawing counts: a change of selection redraws the two markers concerned,
+// not the whole fleet.
+function sameDrawing(a: VehicleMarkerProps, b: VehicleMarkerProps): boolean {
+  return (
+    a.m === b.m &&
+    a.zoom === b.zoom &&
+    a.country === b.country &&
+    a.showLabels === b.showLabels &&
+    a.showLabelsAsRegistrationPlate === b.showLabelsAsRegistrationPlate &&
+    a.showIgnitionStatus === b.showIgnitionStatus &&
+    a.zoomThresholdToShowVehicleIcon === b.zoomThresholdToShowVehicleIcon &&
+    isSelectedId(a.selectedVehicleId, a.m.id) === isSelectedId(b.selectedVehicleId, b.m.id)
+  );
+}
+
+// One vehicle on the map: a dot far out; from the threshold on, its picture turned to its
+// heading and growing with the zoom, with an optional plate or badge label under it.
+function VehicleMarkerView({
+  m,
+  zoom,
+  selectedVehicleId,
+  country,
+  showLabels,
+  showLabelsAsRegistrationPlate,
+  showIgnitionStatus,
+  zoomThresholdToShowVehicleIcon = VEHICLE_ICON_ZOOM,
+}: VehicleMarkerProps) {
+  const threshold = zoomThresholdToShowVehicleIcon;
+  const scale = markerScale(zoom, threshold);
+  const selected = isSelectedId(selectedVehicleId, m.id);
+  const labelled = showLabels === 'true';
+  const anchor = labelled ? LABELLED_ANCHOR : CENTRE_ANCHOR;
+  const zIndex = selected ? SELECTED_Z_INDEX : typeof m.zIndex === 'number' ? m.zIndex : DEFAULT_Z_INDEX;
+  const asDot = zoom < threshold;
+  const label = asDot ? 'none' : labelKind(showLabels, showLabelsAsRegistrationPlate, m.registration);
+  const withKey = showIgnitionStatus === 'true';
+  const keyColour = getIgnitionIconColor(m.ignitionOn, m.idleStatus);
+  const picture = asDot ? undefined : getMarkerImage(m.type, m.color);
+  const turn = pictureRotation(m.rotation);
+  const pictureSide = PICTURE_SIZE * scale;
+
+  const redrawKey = [
+    asDot ? 'dot' : 'picture',
+    scale,
+    selected,
+    label,
+    withKey,
+    keyColour,
+    turn,
+    m.type,
+    m.color,
+    m.registration,
+    country,
+  ].join('|');
+
+  return (
+    <MapMarker
+      identifier={`V${m.id}`}
+      coordinate={m.latlng}
+      anchor={anchor}
+      zIndex={zIndex}
+      onPress={m.onPress}
+      accessibilityLabel={m.registration ? `Vehicle ${m.registration}` : 'Vehicle'}
+      tracksViewChanges={false}
+      redrawKey={redrawKey}
+    >
+      <View
+        testID={`vehicle-body-${m.id}`}
+        pointerEvents="none"
+        style={[styles.body, { transform: [{ scale }] }]}
+      >
+        {asDot ? (
+          <View testID="vehicle-dot" style={[styles.dot, { backgroundColor: m.color || 'grey' }]} />
+        ) : (
+          <>
+            {picture ? (
+              <Image
+                testID="vehicle-picture"
+                source={picture}
+                fadeDuration={0}
+                style={{ width: pictureSide, height: pictureSide, transform: [{ rotate: `${turn}deg` }] }}
+              />
+            ) : null}
+            {label === 'plate' ? (
+              <NumberPlate
+                testID="vehicle-plate"
+                text={m.registration}
+                fontSize={14}
+                showPlatePrefix
+                platePrefixText={country}
+                numberPlateStyle={selected ? NumberPlateStyle.Rear : NumberPlateStyle.Front}
+                showIgnitionState={withKey}
+                ignitionStateColour={keyColour}
+              />
+            ) : null}
+            {label === 'badge' ? (
+              <Badge
+                testID="vehicle-badge"
+                text={m.registration}
+                fontSize={11}
+                style={selected ? BadgeStyle.Blue : BadgeStyle.White}
+                iconAfter={withKey ? 'key' : undefined}
+                iconAfterStyle={{ color: keyColour, fontSize: 14 }}
+                containerStyle={styles.badge}
+                noMargin
+              />
+            ) : null}
+          </>
+        )}
+      </View>
+    </MapMarker>
+  );
+}
+
+export const VehicleMarker = Object.assign(memo(VehicleMarkerView, sameDrawing), {
+  getIgnitionIconColor,
+  getCenterOffsetForAnchor,
+});
+
+const styles = StyleSheet.create({
+  body: {
+    width: BODY_SIZE,
+    height: BODY_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'visible',
+  },
+  dot: {
+    width: DOT_SIZE,
+    height: DOT_SIZE,
+    borderRadius: DOT_SIZE / 2,
+    // A hairline edge, so that a white vehicle still shows on a light map.
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: 'rgba(0, 0, 0, 0.45)',
+  },
+  badge: { width: 100, alignSelf: 'center', marginRight: 0, marginTop: 2 },
+});

@@ -1,0 +1,136 @@
+// Vehicle clustering, done here once for every platform: the vehicles that take part go into a
+// supercluster index (rebuilt when the vehicle set changes), and the markers to draw are read from
+// it for the visible region and zoom. Location pins and route arrows never take part.
+import Supercluster, { type ClusterProperties, type PointFeature } from 'supercluster';
+
+import type { LatLng, Region } from '../../platform/map-surface/types';
+import type { MarkerId, VehicleDescription } from './markerSets';
+
+/** A cluster needs at least this many vehicles. */
+export const MIN_CLUSTER_SIZE = 3;
+/** Radius, in screen points, within which vehicles are grouped. */
+export const CLUSTER_RADIUS = 45;
+// Tile zoom (256-point tiles) from which vehicles are never grouped.
+const LAST_CLUSTER_ZOOM = 15;
+const TILE = 256;
+
+interface PointProps {
+  id: MarkerId;
+}
+interface ClusterProps {
+  /** The smallest vehicle key in the cluster: its identity while it holds that vehicle. */
+  first: string;
+}
+
+export interface ClusterMarker {
+  kind: 'cluster';
+  /** Stable while the cluster keeps its first vehicle, so a refresh does not redraw it. */
+  key: string;
+  clusterId: number;
+  latlng: LatLng;
+  count: number;
+}
+
+export interface VehicleIndex {
+  readonly size: number;
+  readonly index: Supercluster<PointProps, ClusterProps> | null;
+  readonly byId: ReadonlyMap<MarkerId, VehicleDescription>;
+}
+
+export type ClusteredItem = { kind: 'vehicle'; description: VehicleDescription } | ClusterMarker;
+
+export const EMPTY_INDEX: VehicleIndex = Object.freeze({ size: 0, index: null, byId: new Map() });
+
+/** Indexes the vehicles that cluster. */
+export function createVehicleIndex(descriptions: Iterable<VehicleDescription>): VehicleIndex {
+  const byId = new Map<MarkerId, VehicleDescription>();
+  const features: PointFeature<PointProps>[] = [];
+  for (const d of descriptions) {
+    byId.set(d.id, d);
+    features.push({
+      type: 'Feature',
+      properties: { id: d.id },
+      geometry: { type: 'Point', coordinates: [d.latlng.longitude, d.latlng.latitude] },
+    });
+  }
+  if (features.length === 0) return EMPTY_INDEX;
+  const index = new Supercluster<PointProps, ClusterProps>({
+    radius: CLUSTER_RADIUS,
+    extent: TILE,
+    minPoints: MIN_CLUSTER_SIZE,
+    maxZoom: LAST_CLUSTER_ZOOM,
+    map: (props) => ({ first: String(props.id) }),
+    reduce: (into, props) => {
+      if (props.first < into.first) into.first = props.first;
+    },
+  });
+  index.load(features);
+  return { size: features.length, index, byId };
+}
+
+/** The map's zoom in 256-point tiles, from the camera's longitude span and the map's width. */
+export function tileZoomOf(region: Region, widthPoints: number): number {
+  const span = Math.max(region.longitudeDelta, 1e-9);
+  return Math.log2((360 * Math.max(widthPoints, 1)) / (TILE * span));
+}
+
+const clampLongitude = (x: number) => Math.max(-180, Math.min(180, x));
+const clampLatitude = (y: number) => Math.max(-85, Math.min(85, y));
+
+/** Clusters and single vehicles inside the bounds (west, south, east, north) at this tile zoom. */
+export function clusteredInView(
+  vehicles: VehicleIndex,
+  bounds: readonly [number, number, number, number],
+  tileZoom: number,
+): ClusteredItem[] {
+  if (!vehicles.index) return [];
+  const [west, south, east, north] = bounds;
+  const box: [number, number, number, number] = [
+    clampLongitude(west),
+    clampLatitude(south),
+    clampLongitude(east),
+    clampLatitude(north),
+  ];
+  const zoom = Math.max(0, Math.floor(tileZoom));
+  const out: ClusteredItem[] = [];
+  for (const feature of vehicles.index.getClusters(box, zoom)) {
+    const [longitude, latitude] = feature.geometry.coordinates;
+    const props = feature.properties as Partial<ClusterProperties & ClusterProps & PointProps>;
+    if (props.cluster) {
+      out.push({
+        kind: 'cluster',
+        key: `C${props.first}`,
+        clusterId: props.cluster_id as number,
+        latlng: { latitude, longitude },
+        count: props.point_count as number,
+      });
+    } else {
+      const description = vehicles.byId.get(props.id as MarkerId);
+      if (description) out.push({ kind: 'vehicle', description });
+    }
+  }
+  return out;
+}
+
+/** Positions of every vehicle of a cluster, for a fit that splits it. */
+export function clusterPositions(vehicles: VehicleIndex, clusterId: number): LatLng[] {
+  if (!vehicles.index) return [];
+  try {
+    return vehicles.index.getLeaves(clusterId, Infinity).map((leaf) => {
+      const [longitude, latitude] = leaf.geometry.coordinates;
+      return { latitude, longitude };
+    });
+  } catch {
+    // The index was rebuilt since the cluster was drawn.
+    return [];
+  }
+}
+
+/** The zoom at which a cluster splits, or null when the index no longer knows it. */
+export function clusterExpansionZoom(vehicles: VehicleIndex, clusterId: number): number | null {
+  try {
+    return vehicles.index ? vehicles.index.getClusterExpansionZoom(clusterId) : null;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,214 @@
+import { MAX_LOCATION_MARKERS } from '../../kit/layout';
+import { localization } from '../../platform/localization/memory';
+import { $colors } from '../../services/colors';
+import { store } from '../../store';
+import { LOGIN_USER_SUCCESS, LOGOUT_USER } from '../../store/auth';
+import type { TrackingEvent, UserLocation, Vehicle } from '../../store/records';
+import {
+  arrowCalloutText,
+  emptySet,
+  getSpeedColor,
+  updateArrowSet,
+  updateLocationSet,
+  updateVehicleSet,
+  type ArrowDescription,
+  type LocationDescription,
+  type VehicleDescription,
+} from './markerSets';
+import { LOCATION_PIN_BASE64 } from './pinImage';
+
+const signIn = (country: string) =>
+  store.dispatch({
+    type: LOGIN_USER_SUCCESS,
+    payload: { user: { id: 1, username: 'manager@example.com', country }, access_token: 't' },
+  });
+
+afterEach(() => {
+  store.dispatch({ type: LOGOUT_USER });
+  localization.reset();
+});
+
+describe('getSpeedColor', () => {
+  test.each([
+    [0, 1],
+    [9.9, 1],
+    [10, 2],
+    [35, 4],
+    ['35', 4],
+    [79.9, 8],
+    [80, 9],
+    [250, 9],
+    [-5, 1],
+    [undefined, 1],
+    [null, 1],
+    [Number.NaN, 1],
+    ['fast', 1],
+  ])('%s km/h is band %s', (speed, band) => {
+    expect(getSpeedColor(speed)).toBe($colors.speed[band as keyof typeof $colors.speed]);
+  });
+});
+
+describe('vehicle set', () => {
+  const vehicle = (id: number, latitude: number, extra: Partial<Vehicle> = {}): Vehicle => ({
+    id,
+    registration: `AB${id} CDE`,
+    vehicleType: 'Van',
+    iconColour: 'RED',
+    ignitionOn: true,
+    idleStatus: false,
+    lastEvent: { direction: 45, geoLocation: { latitude, longitude: -1 } },
+    ...extra,
+  });
+  const pressed: (string | number)[] = [];
+  const context = { cluster: false, pressFor: (id: string | number) => () => void pressed.push(id) };
+  const build = (previous = emptySet<VehicleDescription>(), fleet: Vehicle[] = []) =>
+    updateVehicleSet(previous, fleet, context);
+  const ids = (set: ReadonlyMap<unknown, { id: unknown }>) => [...set.values()].map((d) => d.id);
+
+  test('a description per vehicle, with the fields the marker draws', () => {
+    const set = build(undefined, [vehicle(1, 51)]);
+    expect(set.get(1)).toMatchObject({
+      markerType: 'vehicle',
+      latlng: { latitude: 51, longitude: -1 },
+      type: 'van',
+      color: 'red',
+      rotation: 45,
+      registration: 'AB1 CDE',
+      ignitionOn: true,
+      idleStatus: false,
+      zIndex: 100,
+      cluster: false,
+    });
+    set.get(1)!.onPress();
+    expect(pressed).toEqual([1]);
+  });
+
+  test('an update replaces by id and moves the vehicle to the end; nothing else is removed', () => {
+    const first = build(undefined, [vehicle(1, 51), vehicle(2, 52), vehicle(3, 53)]);
+    const second = build(first, [vehicle(2, 52.5)]);
+    expect(ids(second)).toEqual([1, 3, 2]);
+    expect(second.get(2)!.latlng.latitude).toBe(52.5);
+    // An emptied fleet leaves every marker in place.
+    expect(build(second, [])).toBe(second);
+  });
+
+  test('a vehicle whose look did not change keeps its description (no redraw)', () => {
+    const first = build(undefined, [vehicle(1, 51), vehicle(2, 52)]);
+    const refreshed = build(first, [vehicle(1, 51, { driver: { driver: 'New' } }), vehicle(2, 52.1)]);
+    expect(refreshed.get(1)).toBe(first.get(1));
+    expect(refreshed.get(2)).not.toBe(first.get(2));
+    expect(refreshed).not.toBe(first);
+  });
+
+  test('a vehicle without a position gets no marker or keeps the one it had', () => {
+    const first = build(undefined, [vehicle(1, 51), vehicle(2, 52, { lastEvent: {} })]);
+    expect(ids(first)).toEqual([1]);
+    const second = build(first, [vehicle(1, 51, { lastEvent: { geoLocation: undefined } })]);
+    expect(second.get(1)!.latlng.latitude).toBe(51);
+  });
+
+  test('bad records are skipped', () => {
+    const set = build(undefined, [
+      null as unknown as Vehicle,
+      vehicle(4, 54, { lastEvent: { geoLocation: { latitude: 'x' as unknown as number, longitude: 1 } } }),
+      vehicle(5, 55, { registration: undefined, lastEvent: { geoLocation: { latitude: 55, longitude: 1 } } }),
+    ]);
+    expect(ids(set)).toEqual([5]);
+    expect(set.get(5)).toMatchObject({ registration: null, rotation: undefined });
+  });
+});
+
+describe('location set', () => {
+  const location = (id: number, name = `Place ${id}`): UserLocation => ({
+    id,
+    name,
+    coordinates: { latitude: 51 + id / 1000, longitude: -0.1 },
+  });
+
+  test('a pin per location with its name as popup text and the pin picture', () => {
+    const set = updateLocationSet(emptySet<LocationDescription>(), [location(17, 'Head Office')]);
+    expect(set.get(17)).toMatchObject({
+      markerType: 'location',
+      calloutText: 'Head Office',
+      imageProp: LOCATION_PIN_BASE64,
+      zIndex: 1,
+      cluster: false,
+    });
+  });
+
+  test('only the first 300 locations are candidates, and a later one never gets a pin', () => {
+    const many = Array.from({ length: 350 }, (_, i) => location(i + 1));
+    const set = updateLocationSet(emptySet<LocationDescription>(), many);
+    expect(set.size).toBe(MAX_LOCATION_MARKERS);
+    expect(set.has(300)).toBe(true);
+    expect(set.has(301)).toBe(false);
+    const added = updateLocationSet(set, [...many, location(999)]);
+    expect(added.has(999)).toBe(false);
+  });
+
+  test('a location without coordinates is skipped', () => {
+    const set = updateLocationSet(emptySet<LocationDescription>(), [
+      { id: 1, name: 'x' } as unknown as UserLocation,
+      location(2),
+    ]);
+    expect([...set.keys()]).toEqual([2]);
+  });
+});
+
+describe('arrow set', () => {
+  const routePoint = (time: string, speedKph?: number, direction: number | string = 90): TrackingEvent => ({
+    eventDateTime: time,
+    speedKph,
+    direction,
+    geoLocation: { latitude: 51.5, longitude: -0.1 },
+  });
+  const arrows = (route: TrackingEvent[]) => [
+    ...updateArrowSet(emptySet<ArrowDescription>(), route).values(),
+  ];
+
+  test('the ends are in the secondary colour, the rest by speed; earlier points lie on top', () => {
+    const set = arrows([
+      routePoint('2023-06-05T13:03:20.000', 0),
+      routePoint('2023-06-05T13:03:21.000', 85),
+      routePoint('2023-06-05T13:03:22.000', 85),
+    ]);
+    expect(set.map((a) => a.color)).toEqual([$colors.secondary, $colors.speed[9], $colors.secondary]);
+    expect(set.map((a) => a.zIndex)).toEqual([103, 102, 101]);
+    expect(set[0].id).toBe(Date.UTC(2023, 5, 5, 13, 3, 20));
+  });
+
+  test('a route of one point is one arrow in the secondary colour', () => {
+    expect(arrows([routePoint('2023-06-05T13:03:20.000', 40)]).map((a) => a.color)).toEqual([
+      $colors.secondary,
+    ]);
+  });
+
+  test('two points with the same time give one arrow: the later one', () => {
+    const set = arrows([
+      routePoint('2023-06-05T13:03:20.000', 10),
+      routePoint('2023-06-05T13:03:20.000', 20, 180),
+      routePoint('2023-06-05T13:03:21.000', 30),
+    ]);
+    expect(set).toHaveLength(2);
+    expect(set.map((a) => a.rotation)).toEqual([180, 90]);
+  });
+
+  test('points without a readable time keep an arrow each', () => {
+    expect(arrows([routePoint('soon', 10), routePoint('', 10), routePoint('later', 10)])).toHaveLength(3);
+  });
+
+  test('the direction is read as a base-10 integer', () => {
+    expect(arrows([routePoint('2023-06-05T13:03:20.000', 0, '045.7')])[0].rotation).toBe(45);
+    expect(arrows([routePoint('2023-06-05T13:03:20.000', 0, 'north')])[0].rotation).toBe(0);
+  });
+
+  test.each([
+    ['GB', 'Europe/London', 50, '  14:03:22 BST 05/06/23  31 MPH'],
+    ['CA', 'America/Toronto', 50, '  09:03:22 EDT 06/05/23  50 KPH'],
+    ['GB', 'Europe/London', undefined, '  14:03:22 BST 05/06/23  0 MPH'],
+  ])('popup text for a %s user in %s at %s km/h', (country, zone, speed, text) => {
+    signIn(country);
+    localization.set({ timeZone: zone });
+    expect(arrowCalloutText(routePoint('2023-06-05T13:03:22.000', speed))).toBe(text);
+  });
+});
