@@ -41,6 +41,7 @@ interface Choice {
 }
 
 const noop = () => {};
+const PLACEHOLDER_KEY = 'placeholder';
 const NO_OPTIONS: readonly PickerOption[] = [];
 
 /**
@@ -53,7 +54,8 @@ export function pickerChoices(
   held: unknown,
 ): Choice[] {
   const choices: Choice[] = [];
-  if (typeof placeholder === 'string') choices.push({ label: placeholder, value: null, key: 'placeholder' });
+  if (typeof placeholder === 'string')
+    choices.push({ label: placeholder, value: null, key: PLACEHOLDER_KEY });
   (Array.isArray(options) ? options : []).forEach((option, i) => {
     if (typeof option !== 'object' || option === null) return;
     choices.push({
@@ -126,6 +128,9 @@ export function AppPicker({
 
   const flatInput = StyleSheet.flatten(inputStyle) ?? {};
   const textColour = typeof flatInput.color === 'string' ? flatInput.color : $colors.secondary;
+  // The placeholder reads as a hint rather than a choice.
+  const fieldColour =
+    shown?.key === PLACEHOLDER_KEY && flatInput.color === undefined ? $colors.grey5 : textColour;
 
   return (
     <View
@@ -142,7 +147,7 @@ export function AppPicker({
         <AppText
           size={px(14)}
           weight="regular"
-          color={textColour}
+          color={fieldColour}
           align="center"
           lines={1}
           style={inputStyle}

@@ -140,7 +140,15 @@ export const FleetFilterPanel = memo(function FleetFilterPanel({ total = 0 }: Fl
         />
       </Pressable>
       <View
-        style={[styles.controls, { paddingHorizontal: px(12), gap: px(8) }, expanded ? null : styles.inert]}
+        style={[
+          styles.controls,
+          {
+            height: PANEL_HEIGHTS.expanded - PANEL_HEIGHTS.collapsed,
+            paddingHorizontal: px(12),
+            gap: px(10),
+          },
+          expanded ? null : styles.inert,
+        ]}
         aria-hidden={!expanded}
         testID="filter-controls"
       >
@@ -187,7 +195,8 @@ function textOrNull(value: unknown): string | null {
 const styles = StyleSheet.create({
   panel: { overflow: 'hidden', backgroundColor: $colors.secondary },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  controls: { paddingBottom: 10 },
+  // The rows sit centred in the room the open panel gives them.
+  controls: { justifyContent: 'center', paddingBottom: 8 },
   inert: { pointerEvents: 'none' },
   row: { flexDirection: 'row' },
   half: { flex: 1 },
