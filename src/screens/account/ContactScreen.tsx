@@ -68,13 +68,16 @@ export function ContactScreen() {
 
   // A successful send empties the form: one standing from the last send as the form opens (see
   // the initial email), or one that arrives while it is shown.
+  // The fields are drawn afresh too: a browser field given no value keeps the text it shows.
   const [seenSuccess, setSeenSuccess] = useState(sendingSuccess);
+  const [fieldsKey, setFieldsKey] = useState(0);
   if (sendingSuccess !== seenSuccess) {
     setSeenSuccess(sendingSuccess);
     if (sendingSuccess === true) {
       setEmail(null);
       setSubject(null);
       setMessage(null);
+      setFieldsKey((key) => key + 1);
     }
   }
 
@@ -100,6 +103,7 @@ export function ContactScreen() {
     backgroundColor: $colors.whitedark,
     returnKeyType: 'next' as const,
     ctrStyle: { marginBottom: px(18) },
+    style: styles.field,
   };
 
   return (
@@ -127,6 +131,7 @@ export function ContactScreen() {
           ) : null}
           <AppInput
             {...inputProps}
+            key={`email-${fieldsKey}`}
             label="Your Email"
             placeholder="Email (Required)"
             value={email}
@@ -140,6 +145,7 @@ export function ContactScreen() {
           />
           <AppInput
             {...inputProps}
+            key={`subject-${fieldsKey}`}
             label="Subject"
             placeholder="Subject (Required)"
             value={subject}
@@ -150,6 +156,7 @@ export function ContactScreen() {
           />
           <AppInput
             {...inputProps}
+            key={`message-${fieldsKey}`}
             label="Message"
             placeholder="Message (Required)"
             value={message}
@@ -177,4 +184,6 @@ export function ContactScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: $colors.whitesmoke },
+  // The browser's focus ring would cover the validation border.
+  field: Platform.OS === 'web' ? { outlineStyle: 'solid', outlineWidth: 0 } : {},
 });
