@@ -146,7 +146,7 @@ export function AppInput({
       <TextInput
         accessibilityLabel={hasLabel ? $i18n.useTranslation(label) : translatedPlaceholder || undefined}
         {...rest}
-        value={value ?? undefined}
+        value={value === null ? '' : value} // null clears a controlled field on the web too
         onChangeText={onChange}
         placeholder={translatedPlaceholder}
         placeholderTextColor={placeholderTextColor}
