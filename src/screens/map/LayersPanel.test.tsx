@@ -1,0 +1,135 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { preloadIconFonts, renderWithStore } from '../../kit/testing';
+import { secureStore } from '../../platform/secure-store/memory';
+import { createAppStore } from '../../store';
+import { LayersPanel, type LayersPanelProps } from './LayersPanel';
+
+beforeAll(preloadIconFonts);
+afterEach(() => {
+  secureStore.items.clear();
+  secureStore.setFailure(null);
+  jest.restoreAllMocks();
+});
+
+const settle = () => act(async () => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+async function openPanel(props: LayersPanelProps = {}) {
+  const store = createAppStore();
+  const dispatched: unknown[] = [];
+  const dispatch = store.dispatch;
+  store.dispatch = ((action: unknown) => {
+    dispatched.push(action);
+    return dispatch(action as Parameters<typeof dispatch>[0]);
+  }) as typeof store.dispatch;
+  renderWithStore(<LayersPanel {...props} />, { store });
+  fireEvent.press(screen.getByLabelText('Map layers'));
+  await settle();
+  return { store, dispatched };
+}
+
+const ticked = (text: string) => screen.getByLabelText(text).props.accessibilityState.checked as boolean;
+const press = async (text: string) => {
+  fireEvent.press(screen.getByLabelText(text));
+  await settle();
+};
+
+describe('LayersPanel buttons', () => {
+  test('the layers button is always there; deselect and re-centre only when asked for', () => {
+    const onDeselectVehicle = jest.fn();
+    const onRecenterLinkPress = jest.fn();
+    const { rerender } = renderWithStore(<LayersPanel />);
+    expect(screen.getByLabelText('Map layers')).toBeTruthy();
+    expect(screen.queryByLabelText('Deselect vehicle')).toBeNull();
+    expect(screen.queryByLabelText('Recentre map')).toBeNull();
+
+    rerender(
+      <LayersPanel
+        showDeselectVehicleButton
+        onDeselectVehicle={onDeselectVehicle}
+        showRecenterButton
+        onRecenterLinkPress={onRecenterLinkPress}
+      />,
+    );
+    fireEvent.press(screen.getByLabelText('Deselect vehicle'));
+    fireEvent.press(screen.getByLabelText('Recentre map'));
+    expect(onDeselectVehicle).toHaveBeenCalledTimes(1);
+    expect(onRecenterLinkPress).toHaveBeenCalledTimes(1);
+  });
+
+  test('the layers button opens and closes the popup', async () => {
+    await openPanel();
+    expect(screen.getByTestId('layers-popup')).toBeTruthy();
+    await press('Map layers');
+    expect(screen.queryByTestId('layers-popup')).toBeNull();
+  });
+});
+
+describe('LayersPanel options', () => {
+  test('with nothing stored, no box is ticked, not even a map type', async () => {
+    await openPanel();
+    for (const text of [
+      'Standard',
+      'Satellite',
+      'Hybrid',
+      'Show Traffic',
+      'Show Buildings',
+      'Show Clustering',
+      'Show Vehicle Labels',
+      'Show Labels as Reg Plates',
+      'Show Ignition Status Icon',
+    ]) {
+      expect(ticked(text)).toBe(false);
+    }
+  });
+
+  test('a press stores the new value in the secure store, then announces the change', async () => {
+    const { dispatched, store } = await openPanel();
+    await press('Show Traffic');
+    expect(secureStore.items.get('SHOW_TRAFFIC')).toBe('true');
+    expect(ticked('Show Traffic')).toBe(true);
+    expect(dispatched).toContainEqual({ type: 'MAP_OPTIONS_CHANGED', payload: true });
+    expect(store.getState().ui.mapOptionsChanged).toBe(true);
+
+    await press('Satellite');
+    expect(secureStore.items.get('MAP_TYPE')).toBe('satellite');
+    expect(ticked('Satellite')).toBe(true);
+    expect(ticked('Standard')).toBe(false);
+  });
+
+  test('stored clustering shows ticked once opened; one press stores "false" and logs it', async () => {
+    secureStore.items.set('SHOW_CLUSTERING', 'true');
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await openPanel();
+    expect(ticked('Show Clustering')).toBe(true);
+    await press('Show Clustering');
+    expect(secureStore.items.get('SHOW_CLUSTERING')).toBe('false');
+    expect(log).toHaveBeenCalledWith('[Clustering] Value:', 'false');
+  });
+
+  test('reg plates ignore presses while labels are off; the ignition icon does not', async () => {
+    await openPanel();
+    await press('Show Labels as Reg Plates');
+    expect(secureStore.items.has('SHOW_LABELS_AS_REG_PLATES')).toBe(false);
+    await press('Show Ignition Status Icon');
+    expect(secureStore.items.get('SHOW_IGNITION_STATUS_ICON')).toBe('true');
+
+    await press('Show Vehicle Labels');
+    await press('Show Labels as Reg Plates');
+    expect(secureStore.items.get('SHOW_LABELS_AS_REG_PLATES')).toBe('true');
+
+    // Turning labels off leaves the other two label options as they were.
+    await press('Show Vehicle Labels');
+    expect(secureStore.items.get('SHOW_LABELS')).toBe('false');
+    expect(secureStore.items.get('SHOW_LABELS_AS_REG_PLATES')).toBe('true');
+    expect(secureStore.items.get('SHOW_IGNITION_STATUS_ICON')).toBe('true');
+  });
+
+  test('a failed write keeps the tick but announces nothing', async () => {
+    const { dispatched } = await openPanel();
+    secureStore.setFailure(new Error('locked'));
+    await press('Show Buildings');
+    expect(ticked('Show Buildings')).toBe(true);
+    expect(dispatched).not.toContainEqual({ type: 'MAP_OPTIONS_CHANGED', payload: true });
+  });
+});
