@@ -64,7 +64,7 @@ const fillIn = (subject = 'Tracker offline', message = 'Van 12 stopped reporting
 };
 const pressSend = () => fireEvent.press(screen.getByRole('button', { name: 'Send' }));
 const borderOf = (label: string) => StyleSheet.flatten(field(label).props.style).borderColor;
-const values = () => ['Your Email', 'Subject', 'Message'].map((label) => field(label).props.value);
+const values = () => ['Your Email', 'Subject', 'Message'].map((label) => field(label).props.value ?? '');
 const finish = (ok: boolean) =>
   act(async () => {
     mockSends[mockSends.length - 1].finish(ok);
@@ -80,7 +80,7 @@ beforeEach(() => {
 describe('contact form', () => {
   test('starts with the user e-mail, validated at once; subject and message stay neutral', () => {
     renderContact();
-    expect(values()).toEqual(['manager@example.com', undefined, undefined]);
+    expect(values()).toEqual(['manager@example.com', '', '']);
     expect(field('Your Email').props.placeholder).toBe('Email (Required)');
     expect(field('Subject').props.placeholder).toBe('Subject (Required)');
     expect(field('Message').props.placeholder).toBe('Message (Required)');
@@ -94,7 +94,7 @@ describe('contact form', () => {
 
   test('a user without an e-mail starts with an empty field and no icon', () => {
     renderContact({ ...user, email: undefined });
-    expect(values()[0]).toBeUndefined();
+    expect(values()[0]).toBe('');
     expect(screen.queryByTestId('app-input-valid')).toBeNull();
     expect(screen.queryByTestId('app-input-invalid')).toBeNull();
   });
@@ -175,7 +175,7 @@ describe('contact form', () => {
     fillIn();
     pressSend();
     await finish(true);
-    expect(values()).toEqual([undefined, undefined, undefined]);
+    expect(values()).toEqual(['', '', '']);
     expect(store.getState().ui.success).toEqual({
       title: "You're all set!",
       message: 'Email sent successfully',
@@ -196,6 +196,6 @@ describe('contact form', () => {
 
   test('opened again after a successful send, the form starts empty', () => {
     renderContact(user, { ...contactInitial, sending_success: true });
-    expect(values()).toEqual([undefined, undefined, undefined]);
+    expect(values()).toEqual(['', '', '']);
   });
 });
