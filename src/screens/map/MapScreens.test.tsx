@@ -4,6 +4,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import type { RootStackParamList } from '../../app/routes';
 import { preloadIconFonts, renderWithStore } from '../../kit/testing';
 import { mapSurface } from '../../platform/map-surface/memory';
 import { createAppStore } from '../../store';
@@ -35,7 +36,7 @@ const C = vehicle(3, 55.9, -4.2);
 
 const settle = () => act(async () => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
-const Stack = createStackNavigator();
+const Stack = createStackNavigator<RootStackParamList>();
 const Details = () => <Text>Details screen</Text>;
 
 async function open(
@@ -49,7 +50,11 @@ async function open(
     <Stack.Navigator>
       <Stack.Screen name="HomeMap" component={HomeMapScreen} />
       <Stack.Screen name="Map" component={VehicleMapScreen} />
-      <Stack.Screen name="Map Route Screen" component={MapRouteScreen} initialParams={params} />
+      <Stack.Screen
+        name="Map Route Screen"
+        component={MapRouteScreen}
+        initialParams={params as RootStackParamList['Map Route Screen']}
+      />
       <Stack.Screen name="VehicleDetails" component={Details} />
     </Stack.Navigator>,
     { store, navigationRef },
@@ -190,7 +195,7 @@ describe('MapRouteScreen', () => {
       { store, navigationRef },
     );
     await settle();
-    expect(navigationRef.getCurrentOptions()?.title).toBe('AB1 CDE');
+    expect((navigationRef.getCurrentOptions() as { title?: string }).title).toBe('AB1 CDE');
     expect(fitOf()).toEqual([51.57, -0.03, 51.45, -0.15]);
     for (const event of events) {
       expect(screen.getByTestId(`rrmtR${Date.parse(`${event.eventDateTime}Z`)}`)).toBeTruthy();
