@@ -179,7 +179,7 @@ describe('HomeHeader search row', () => {
     const search = jest.spyOn(fleetOperations, 'searchFleet');
     openSearch();
     expect(screen.UNSAFE_getByType(AppPicker).props.initial).toBe('registration');
-    expect(screen.getByTestId('search-text').props.value).toBeUndefined();
+    expect(screen.getByTestId('search-text').props.value).toBe('');
     expect(search).not.toHaveBeenCalled();
   });
 });
