@@ -108,7 +108,12 @@ export function FleetListScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: $colors.secondary },
+  // On the web the stack lets a screen grow with its content for the page to scroll; the list
+  // scrolls itself, so the screen is pinned to the space below the header instead.
+  screen: Platform.select({
+    web: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: $colors.secondary },
+    default: { flex: 1, backgroundColor: $colors.secondary },
+  }),
   column: { flex: 1 },
   listArea: { flex: 1 },
   list: { flex: 1, backgroundColor: 'transparent' },
