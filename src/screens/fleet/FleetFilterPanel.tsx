@@ -108,6 +108,8 @@ export const FleetFilterPanel = memo(function FleetFilterPanel({ total = 0 }: Fl
       showIconBefore
       iconName={on ? 'check-circle-outline' : 'close-circle-outline'}
       iconSize={20}
+      // Named by its title alone: the glyph in front is no word.
+      accessibilityLabel={title}
       accessibilityState={{ selected: on }}
       onPress={toggle}
       style={[styles.half, { height: px(44) }]}
