@@ -135,7 +135,7 @@ describe('restoring the saved slices', () => {
 });
 
 describe('where and how entries are kept', () => {
-  test('the sign-in goes only to the secure store, under keys it accepts; the rest to the app store', async () => {
+  test('the sign-in goes only to the secure store as "auth", under keys it accepts; "ui" and "notification" to the app store', async () => {
     const phone = device(2048);
     const first = await launch(phone);
     first.store.dispatch({
@@ -146,9 +146,10 @@ describe('where and how entries are kept', () => {
     await first.quit();
 
     const secureKeys = [...phone.secureStore.items.keys()];
-    expect(secureKeys).toContain(persistKey('auth'));
+    expect(secureKeys).toContain('auth');
+    expect(persistKey('auth')).toBe('auth');
     for (const key of secureKeys) expect(key).toMatch(/^[A-Za-z0-9._-]+$/);
-    expect([...phone.appStorage.items.keys()].sort()).toEqual([persistKey('notification'), persistKey('ui')]);
+    expect([...phone.appStorage.items.keys()].sort()).toEqual(['notification', 'ui']);
     expect([...phone.appStorage.items.values()].join()).not.toContain('refresh-token-1');
   });
 

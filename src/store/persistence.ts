@@ -24,8 +24,10 @@ export interface PersistenceOptions {
   timeout?: number;
 }
 
-// Secure-store keys may hold only letters, digits, ".", "-" and "_".
-export const PERSIST_KEY_PREFIX = 'persist.';
+// Each entry is kept under its slice's own name ("auth", "ui", "notification"). No prefix: the
+// library's default ("persist:") is refused by the secure store, whose keys may hold only
+// letters, digits, ".", "-" and "_".
+export const PERSIST_KEY_PREFIX = '';
 export const persistKey = (slice: 'auth' | 'ui' | 'notification') => PERSIST_KEY_PREFIX + slice;
 
 // Jest waits on open timers, so tests never arm the restore time-out.
