@@ -117,6 +117,13 @@ describe('iterate', () => {
     $utils.iterate(node, visitor);
     expect(visitor.mock.calls).toEqual([['x']]);
   });
+
+  test('a record that stands in two places is walked in both', () => {
+    const shared = { n: 1 };
+    const seen: unknown[] = [];
+    $utils.iterate({ a: shared, b: [shared, 2] }, (v) => seen.push(v));
+    expect(seen).toEqual([1, 1, 2]);
+  });
 });
 
 describe('goc', () => {

@@ -56,19 +56,21 @@ function isJSON(value: unknown): boolean {
   }
 }
 
-// Depth-first over nested records and lists; the visitor only ever sees leaves. A record met a
-// second time on the same walk is not entered again, so a cycle cannot hang the app.
+// Depth-first over nested records and lists; the visitor only ever sees leaves. A record that
+// is one of its own ancestors is not entered again, so a cycle cannot hang the app; a record
+// shared by two fields is walked at each place it stands.
 function iterate(record: unknown, visitor: (value: unknown) => void = () => {}): void {
-  const seen = new Set<object>();
+  const ancestors = new Set<object>();
   const walk = (node: object) => {
-    if (seen.has(node)) return;
-    seen.add(node);
+    if (ancestors.has(node)) return;
+    ancestors.add(node);
     for (const key of Object.keys(node)) {
       const value = (node as AnyRecord)[key];
       if (value === null || value === undefined) continue;
       if (isObjectLike(value)) walk(value);
       else visitor(value);
     }
+    ancestors.delete(node);
   };
   if (isObjectLike(record)) walk(record);
 }
