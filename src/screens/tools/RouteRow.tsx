@@ -1,3 +1,4 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -28,20 +29,26 @@ export const RouteRow = memo(function RouteRow({ route, onOpen, testID }: RouteR
       onPress={() => openable && onOpen(route)}
       style={({ pressed }) => [styles.row, { padding: px(5) }, pressed && openable ? styles.pressed : null]}
     >
-      <AppText type="h2" size={px(16)} color={$colors.primary}>
-        {texts.title}
-      </AppText>
-      <View style={styles.badges}>
-        <Badge style={BadgeStyle.White} icon="clock" text={texts.duration} />
-        <Badge style={BadgeStyle.White} icon="map-marker-distance" text={texts.distance} />
-        <Badge style={BadgeStyle.White} icon="speedometer" text={texts.speed} />
+      <View style={styles.body}>
+        <AppText type="h2" size={px(16)} color={openable ? $colors.primary : $colors.grey5}>
+          {texts.title}
+        </AppText>
+        <View style={styles.badges}>
+          <Badge style={BadgeStyle.White} icon="clock" text={texts.duration} />
+          <Badge style={BadgeStyle.White} icon="map-marker-distance" text={texts.distance} />
+          <Badge style={BadgeStyle.White} icon="speedometer" text={texts.speed} />
+        </View>
       </View>
+      {openable ? (
+        <MaterialCommunityIcons name="chevron-right" size={px(24)} color={$colors.grey3} aria-hidden />
+      ) : null}
     </Pressable>
   );
 });
 
 const styles = StyleSheet.create({
-  row: { backgroundColor: $colors.white },
+  row: { backgroundColor: $colors.white, flexDirection: 'row', alignItems: 'center' },
+  body: { flex: 1 },
   pressed: { opacity: 0.6 },
   badges: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 2, marginBottom: 4 },
 });
