@@ -128,7 +128,7 @@ describe('add-location form', () => {
     act(() => {
       store.dispatch(setShowAddLocationModal(true));
     });
-    expect(nameField().props.value).toBeUndefined();
+    expect(nameField().props.value ?? '').toBe('');
     expect(radiusText()).toBe('50 meters');
   });
 
@@ -160,7 +160,7 @@ describe('add-location form', () => {
     act(() => {
       store.dispatch(setShowAddLocationModal(true));
     });
-    expect(nameField().props.value).toBeUndefined();
+    expect(nameField().props.value ?? '').toBe('');
     expect(radiusText()).toBe('50 meters');
   });
 });

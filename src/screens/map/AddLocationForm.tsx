@@ -121,7 +121,7 @@ export function AddLocationForm() {
         </AppText>
       </ScrollView>
       {keyboardShown ? null : (
-        <View style={{ paddingHorizontal: px(20), gap: px(10), paddingBottom: px(10) + iosInset }}>
+        <View style={{ paddingHorizontal: px(20), gap: px(10), paddingBottom: px(10) }}>
           <View style={[styles.radiusRow, { borderRadius: px(10) }]}>
             <View style={[styles.radiusLabel, { paddingHorizontal: px(15) }]}>
               <AppText type="h3" color={$colors.white}>
@@ -155,7 +155,7 @@ export function AddLocationForm() {
             type="h3"
             textColor={$colors.grey2}
             onPress={close}
-            style={{ height: px(65) }}
+            style={{ height: px(65) + iosInset }}
           />
         </View>
       )}
