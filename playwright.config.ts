@@ -1,6 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { E2E_ORIGIN } from './e2e/ports';
+import { E2E_ORIGIN, E2E_PORTS } from './e2e/ports';
 
 // Chromium comes from the machine (Debian's package), never downloaded.
 function findChromium(): string | undefined {
@@ -18,6 +18,8 @@ function findChromium(): string | undefined {
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.e2e.ts',
+  // One folder per port base: Playwright empties its output folder when a run starts.
+  outputDir: `test-results/run-${E2E_PORTS.production}`,
   fullyParallel: false,
   workers: 1,
   retries: process.env.CI ? 1 : 0,

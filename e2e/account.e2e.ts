@@ -50,13 +50,13 @@ test.describe('account screen', () => {
     await expect(page.getByTestId('contact-unread-badge')).toHaveText('2');
     await expect(page.getByText('Change to UAT')).toHaveCount(0);
     await settle(page);
-    await page.screenshot({ path: 'test-results/screens/account.png', fullPage: true });
+    await page.screenshot({ path: 'screenshots/account.png', fullPage: true });
 
     await page.getByText('Logout', { exact: true }).click();
     const confirm = page.getByRole('alertdialog', { name: 'Are you sure?' });
     await expect(confirm).toBeVisible();
     await settle(page);
-    await page.screenshot({ path: 'test-results/screens/account-logout.png' });
+    await page.screenshot({ path: 'screenshots/account-logout.png' });
 
     // "No" keeps the user where they were.
     await confirm.getByRole('button', { name: 'No' }).click();
@@ -86,7 +86,7 @@ test.describe('account screen', () => {
       await expect(page.getByText(row, { exact: true })).toBeVisible();
     }
     await settle(page);
-    await page.screenshot({ path: 'test-results/screens/account-staff.png', fullPage: true });
+    await page.screenshot({ path: 'screenshots/account-staff.png', fullPage: true });
 
     await page.getByText('Change to UAT', { exact: true }).click();
     await expectLoginScreen(page);
@@ -95,7 +95,7 @@ test.describe('account screen', () => {
     await expect(bar).toContainText('uat');
     await expect(bar.getByRole('button', { name: 'Back to Production' })).toBeVisible();
     await settle(page);
-    await page.screenshot({ path: 'test-results/screens/login-uat.png' });
+    await page.screenshot({ path: 'screenshots/login-uat.png' });
 
     // The next sign-in goes to the UAT service, and the account screen offers the way back.
     await page.getByLabel('Username').fill(STAFF_USER);
@@ -129,7 +129,7 @@ test.describe('contact form', () => {
     ).toBeVisible();
 
     await settle(page);
-    await page.screenshot({ path: 'test-results/screens/contact-incomplete.png' });
+    await page.screenshot({ path: 'screenshots/contact-incomplete.png' });
 
     await page.getByLabel('Subject').fill(subject);
     await page.getByLabel('Message').fill(message);
@@ -137,13 +137,13 @@ test.describe('contact form', () => {
       page.getByText('Please make sure all the fields are complete before submitting the form'),
     ).toBeHidden();
     await settle(page);
-    await page.screenshot({ path: 'test-results/screens/contact.png' });
+    await page.screenshot({ path: 'screenshots/contact.png' });
     await page.getByRole('button', { name: 'Send' }).click();
 
     await expect(page.getByText("You're all set!")).toBeVisible();
     await expect(page.getByText('Email sent successfully')).toBeVisible();
     await settle(page);
-    await page.screenshot({ path: 'test-results/screens/contact-sent.png' });
+    await page.screenshot({ path: 'screenshots/contact-sent.png' });
     await expect(email).toHaveValue('');
     await expect(page.getByLabel('Subject')).toHaveValue('');
     await expect(page.getByLabel('Message')).toHaveValue('');

@@ -49,3 +49,44 @@ export async function signIn(page: Page, username = GB_USER, password = DEMO_PAS
   // A user name that is not an e-mail address gets the e-mail prompt first.
   await expect(page.getByLabel('Username')).toBeHidden({ timeout: 20_000 });
 }
+
+const CLIENT_SECRET = process.env.API_CLIENT_SECRET ?? 'tarvo-mobile-2026ab';
+
+/** Signs in on the API itself, as the app would, to read what the service holds. */
+export async function apiToken(username = GB_USER, environment: Environment = 'production'): Promise<string> {
+  const response = await fetch(`${E2E_API[environment]}/oauth/token`, {
+    method: 'POST',
+    headers: {
+      authorization: `Basic ${Buffer.from(`mobile:${CLIENT_SECRET}`).toString('base64')}`,
+      'content-type': 'application/x-www-form-urlencoded',
+    },
+    body: new URLSearchParams({ grant_type: 'password', username, password: DEMO_PASSWORD }).toString(),
+  });
+  if (!response.ok) throw new Error(`sign-in for ${username}: ${response.status}`);
+  return ((await response.json()) as { access_token: string }).access_token;
+}
+
+export async function apiGet<T>(
+  path: string,
+  token: string,
+  environment: Environment = 'production',
+): Promise<T> {
+  const response = await fetch(`${E2E_API[environment]}${path}`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  if (!response.ok) throw new Error(`${path}: ${response.status}`);
+  return (await response.json()) as T;
+}
+
+export interface ApiVehicle {
+  id: number;
+  registration: string;
+  groupName?: string;
+  group?: string;
+  [field: string]: unknown;
+}
+
+export const vehicleCards = (page: Page) => page.locator('[data-testid^="vehicle-card-"]');
+
+/** Screenshots for people to look at; kept outside Playwright's output folder. */
+export const SHOTS = 'screenshots';

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { DEMO_PASSWORD, GB_USER, fillLogin, openApp, resetFaults } from './helpers';
+import { DEMO_PASSWORD, GB_USER, SHOTS, fillLogin, openApp, resetFaults } from './helpers';
 
 test.beforeEach(async () => resetFaults());
 
@@ -18,7 +18,7 @@ test.describe('sign-in', () => {
     await openApp(page);
     await expect(page.getByLabel('Username')).toBeVisible();
     await page.waitForTimeout(500); // fonts and images settle
-    await page.screenshot({ path: 'test-results/screens/login.png' });
+    await page.screenshot({ path: `${SHOTS}/login.png` });
     await fillLogin(page, GB_USER, DEMO_PASSWORD);
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     await expect(page.getByLabel('Username')).toBeHidden({ timeout: 20_000 });
