@@ -100,18 +100,29 @@ describe('reports screen', () => {
     expect(screen.getByText('Vehicle not selected')).toBeTruthy();
   });
 
-  test('the chosen wall-clock days are sent as UTC times of the account zone, one hour ahead', async () => {
-    await renderReports();
-    await pickDate('report-start', london('2026-02-01T15:00:00'));
-    await pickDate('report-end', london('2026-02-07T09:00:00'));
-    await choose('Report Type', 'Travel');
-    fireEvent.press(generateButton());
-    expect(generations.map((g) => g.args)).toEqual([
-      ['TRAVEL_REPORT', '2026-01-31T23:00:00', '2026-02-07T22:59:59'],
-    ]);
-    expect(analytics.names()).toEqual(['VehicleReportTRAVEL_REPORT']);
-    expect(analytics.events[0].properties).toEqual({ Data: JSON.stringify(USER) });
-  });
+  test.each([
+    // start day, end day, sent from, sent to
+    ['one hour ahead of UTC', '2026-02-01', '2026-02-07', '2026-01-31T23:00:00', '2026-02-07T22:59:59'],
+    [
+      'the day the clocks go forward',
+      '2026-03-29',
+      '2026-03-29',
+      '2026-03-28T23:00:00',
+      '2026-03-29T21:59:59',
+    ],
+  ])(
+    'an account in Paris, %s: the chosen days are sent in UTC',
+    async (_case, startDay, endDay, from, to) => {
+      await renderReports();
+      await pickDate('report-start', london(`${startDay}T15:00:00`));
+      await pickDate('report-end', london(`${endDay}T09:00:00`));
+      await choose('Report Type', 'Travel');
+      fireEvent.press(generateButton());
+      expect(generations.map((g) => g.args)).toEqual([['TRAVEL_REPORT', from, to]]);
+      expect(analytics.names()).toEqual(['VehicleReportTRAVEL_REPORT']);
+      expect(analytics.events[0].properties).toEqual({ Data: JSON.stringify(USER) });
+    },
+  );
 
   test.each([
     [{ message: 'Request failed with status code 503' }, 'Request failed with status code 503'],
