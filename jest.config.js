@@ -37,6 +37,7 @@ module.exports = {
       ...common,
       displayName: 'app',
       preset: 'jest-expo',
+      setupFiles: [...common.setupFiles, '<rootDir>/jest.setup.app.ts'],
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
     },
     {
