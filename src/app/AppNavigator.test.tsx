@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { $storage } from '../access/storage';
@@ -11,8 +12,9 @@ import { $assets } from '../services/assets';
 import { createAppStore } from '../store';
 import { initialState as authInitial, LOGIN_USER_SUCCESS, LOGOUT_USER } from '../store/auth';
 import type { User } from '../store/records';
-import { AppNavigator } from './AppNavigator';
+import { AppNavigator, navigationRef } from './AppNavigator';
 import { EMAIL_PROMPT_TEXTS } from './EmailPrompt';
+import { DEEP_LINK_PREFIX } from './linking';
 
 // The two loads go out on every user change; here they only count, so no request is made.
 const mockLoads: string[] = [];
@@ -79,6 +81,19 @@ describe('screen sets', () => {
     expect(await screen.findByTestId('no-connection-screen')).toBeTruthy();
     act(() => reachability.setReachable(null)); // not yet known counts as reachable
     await waitFor(() => expect(screen.queryByTestId('no-connection-screen')).toBeNull());
+  });
+
+  test('a user on the account screen stays there while the internet goes and comes back', async () => {
+    renderNavigator({ ...manager, username: 'jo@example.com' });
+    await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+    act(() => navigationRef.navigate('Account'));
+    const routes = () => navigationRef.getRootState()!.routes.map((r) => r.name);
+    expect(routes()).toEqual(['Home', 'Account']);
+    act(() => reachability.setReachable(false));
+    await waitFor(() => expect(routes()).toEqual(['Account']));
+    act(() => reachability.setReachable(true));
+    await waitFor(() => expect(navigationRef.getRootState()!.routeNames).toContain('Home'));
+    expect(routes()).toEqual(['Account']);
   });
 
   test('keeps every marker image decoded beside the navigator', () => {
@@ -201,5 +216,23 @@ describe('e-mail prompt', () => {
     fireEvent(await screen.findByPlaceholderText('Enter email address'), 'focus');
     expect(screen.queryByText(EMAIL_PROMPT_TEXTS.explanation)).toBeNull();
     expect(screen.getByText(EMAIL_PROMPT_TEXTS.storage)).toBeTruthy();
+  });
+});
+
+describe('deep links', () => {
+  const link = `${DEEP_LINK_PREFIX}/vehicledetails/42`;
+
+  test('vehicledetails/42 opens the vehicle details with the id as a text', async () => {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(link);
+    renderNavigator({ ...manager, username: 'jo@example.com' });
+    await waitFor(() => expect(navigationRef.getRootState()?.routes[0]?.name).toBe('VehicleDetails'));
+    expect(navigationRef.getRootState()!.routes[0]?.params).toEqual({ id: '42' });
+  });
+
+  test('the same link while signed out leaves the login screen', async () => {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(link);
+    renderNavigator(null);
+    expect(await screen.findByTestId('login-screen')).toBeTruthy();
+    expect(navigationRef.getRootState()!.routes.map((r) => r.name)).toEqual(['Login']);
   });
 });

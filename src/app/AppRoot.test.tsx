@@ -6,14 +6,26 @@ import { Keyboard } from 'react-native';
 import { deviceInfo } from '../platform/device-info/memory';
 import { orientation } from '../platform/orientation/memory';
 import { push } from '../platform/push/memory';
+import { secureStore } from '../platform/secure-store/memory';
 import { splash } from '../platform/splash/memory';
 import { createAppStore } from '../store';
-import { startPersisting } from '../store/persistence';
+import { LOGIN_USER_SUCCESS } from '../store/auth';
+import { startPersisting, whenRestored } from '../store/persistence';
 import { AppRoot } from './AppRoot';
 import { collectImages } from './startup';
 
-// The start-up sequence is under test here, not the screens behind it.
-jest.mock('./AppNavigator', () => ({ AppNavigator: () => null }));
+// The start-up sequence is under test here, not the screens behind it. The stand-in navigator
+// notes the signed-in user of each of its draws.
+const mockNavigatorUsers: unknown[] = [];
+jest.mock('./AppNavigator', () => {
+  const { useSelector } = jest.requireActual('react-redux');
+  return {
+    AppNavigator: () => {
+      mockNavigatorUsers.push(useSelector((state: { auth: { user: unknown } }) => state.auth.user));
+      return null;
+    },
+  };
+});
 jest.mock('expo-font', () => ({ loadAsync: jest.fn(async () => {}) }));
 jest.mock('expo-asset', () => ({ Asset: { loadAsync: jest.fn(async () => []) } }));
 
@@ -36,7 +48,8 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   loadFonts.mockReset().mockResolvedValue(undefined);
   loadImages.mockReset().mockResolvedValue([]);
-  for (const fake of [deviceInfo, orientation, push, splash]) fake.reset();
+  for (const fake of [deviceInfo, orientation, push, secureStore, splash]) fake.reset();
+  mockNavigatorUsers.length = 0;
   keyboard = {};
   keyboardRemoved = [];
   jest.spyOn(Keyboard, 'addListener').mockImplementation(((event: string, handler: () => void) => {
@@ -138,6 +151,33 @@ describe('start-up sequence', () => {
     expect(keyboard.keyboardDidShow).toBeDefined();
     expect(push.calls).toEqual([]);
     expect(splash.visible).toBe(false);
+  });
+
+  test('a saved sign-in is restored before the navigator is first drawn', async () => {
+    const user = { id: 12, username: 'jo@example.com', country: 'GB' };
+    const last = createAppStore();
+    const lastPersistor = startPersisting(last);
+    await whenRestored(lastPersistor);
+    last.dispatch({
+      type: LOGIN_USER_SUCCESS,
+      payload: { user, access_token: 'a', refresh_token: 'r', access_expires_at: Date.now() + 3600_000 },
+    });
+    await lastPersistor.flush();
+
+    // The saved entry comes back only after the start-up sequence has ended.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const read = secureStore.getItem.bind(secureStore);
+    jest.spyOn(secureStore, 'getItem').mockImplementation(async (key: string) => {
+      if (key === 'auth') await held;
+      return read(key);
+    });
+    renderRoot();
+    await waitFor(() => expect(splash.visible).toBe(false));
+    expect(mockNavigatorUsers).toEqual([]);
+    release();
+    await drawn();
+    expect(mockNavigatorUsers[0]).toEqual(user);
   });
 
   test('going away removes the keyboard and orientation listeners', async () => {
