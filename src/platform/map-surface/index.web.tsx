@@ -35,11 +35,13 @@ const BACKGROUND = '#e9eef0';
 const GRID_LINE = 'rgba(50, 44, 79, 0.07)';
 const STYLE_ID = 'tarvo-map-surface-styles';
 
-// Our popups replace Leaflet's white bubble, and the map's font is the app's.
+// Our popups replace Leaflet's white bubble, and the map's font is the app's. A marker's view
+// answers taps only where it draws something (a view may choose to be see-through).
 const CSS = `
 .leaflet-container { background: ${BACKGROUND}; font-family: inherit; outline: none; }
 .tarvo-marker { background: transparent; border: 0; }
-.tarvo-marker-view { position: absolute; left: 0; top: 0; }
+.tarvo-marker-view { position: absolute; left: 0; top: 0; pointer-events: none; }
+.tarvo-marker-view > * { pointer-events: auto; }
 .tarvo-callout .leaflet-popup-content-wrapper { background: transparent; box-shadow: none; padding: 0; border-radius: 0; }
 .tarvo-callout .leaflet-popup-content { margin: 0; width: auto !important; line-height: normal; }
 .tarvo-callout .leaflet-popup-tip-container { display: none; }
@@ -157,7 +159,6 @@ export function MapSurface({
       minZoom: start.minZoomLevel,
       maxZoom: start.maxZoomLevel,
       zoomSnap: 0.25,
-      wheelPxPerZoomLevel: 120,
     });
     leaflet.fitBounds(regionBounds(start.initialRegion), { animate: false });
     mapRef.current = leaflet;

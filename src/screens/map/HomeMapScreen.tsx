@@ -17,7 +17,7 @@ import { NoResults } from '../fleet/NoResults';
 import { VehicleListItem } from '../fleet/VehicleListItem';
 import { FleetMap } from './FleetMap';
 import { LayersPanel } from './LayersPanel';
-import { MapOverlay } from './MapOverlay';
+import { MapOverlay, screenMap } from './MapOverlay';
 
 /** A search is active while its criteria name a field. */
 export const isSearching = (params: unknown): boolean =>
@@ -58,12 +58,15 @@ export function HomeMapScreen({ navigation }: Props) {
             testID="map-no-results"
           />
         ) : null}
-        <FleetMap
-          fleet={shown}
-          locations={locations}
-          recenter={recenter}
-          onInteractedWithMap={setInteracted}
-        />
+        <View style={screenMap.frame}>
+          <FleetMap
+            passedStyle={screenMap.fill}
+            fleet={shown}
+            locations={locations}
+            recenter={recenter}
+            onInteractedWithMap={setInteracted}
+          />
+        </View>
         <MapOverlay
           card={
             vehicle ? (

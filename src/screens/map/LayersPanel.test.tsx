@@ -28,7 +28,10 @@ async function openPanel(props: LayersPanelProps = {}) {
   return { store, dispatched };
 }
 
-const ticked = (text: string) => screen.getByLabelText(text).props.accessibilityState.checked as boolean;
+const ticked = (text: string) => {
+  expect(screen.getByRole('checkbox', { name: text })).toBeTruthy();
+  return screen.queryByRole('checkbox', { name: text, checked: true }) !== null;
+};
 const press = async (text: string) => {
   fireEvent.press(screen.getByLabelText(text));
   await settle();
@@ -123,6 +126,30 @@ describe('LayersPanel options', () => {
     expect(secureStore.items.get('SHOW_LABELS')).toBe('false');
     expect(secureStore.items.get('SHOW_LABELS_AS_REG_PLATES')).toBe('true');
     expect(secureStore.items.get('SHOW_IGNITION_STATUS_ICON')).toBe('true');
+  });
+
+  test('a slow read of the store does not untick a box the user has just ticked', async () => {
+    const read = secureStore.getItem;
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    // The refresh on opening reads Show Clustering (nothing yet) and is held up before handing it on.
+    jest.spyOn(secureStore, 'getItem').mockImplementation(async (key: string) => {
+      const value = await read(key);
+      if (key === 'SHOW_CLUSTERING') await gate;
+      return value;
+    });
+    renderWithStore(<LayersPanel />);
+    fireEvent.press(screen.getByLabelText('Map layers'));
+    await settle();
+    await press('Show Clustering');
+    expect(ticked('Show Clustering')).toBe(true);
+    release();
+    await settle();
+    await settle();
+    expect(ticked('Show Clustering')).toBe(true);
+    expect(secureStore.items.get('SHOW_CLUSTERING')).toBe('true');
   });
 
   test('a failed write keeps the tick but announces nothing', async () => {

@@ -82,7 +82,8 @@ function OptionRow({
   return (
     <TouchableOpacity
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: on, disabled: !onPress }}
+      aria-checked={on}
+      aria-disabled={!onPress}
       accessibilityLabel={text}
       testID={`map-option-${text}`}
       activeOpacity={0.7}
@@ -126,10 +127,21 @@ export function LayersPanel({
     [],
   );
 
+  // Only the latest refresh writes, and never over a row the user has pressed since it began:
+  // a slow read must not untick a box the user has just ticked.
+  const generation = useRef(0);
+  const pressedSinceRefresh = useRef(new Set<MapOptionKey>());
+
   const refresh = useCallback(() => {
+    const mine = ++generation.current;
+    const pressed = new Set<MapOptionKey>();
+    pressedSinceRefresh.current = pressed;
     loadMapOptions(
-      (key, value) => setHeld((options) => (options[key] === value ? options : { ...options, [key]: value })),
-      () => !mounted.current,
+      (key, value) => {
+        if (pressed.has(key)) return;
+        setHeld((options) => (options[key] === value ? options : { ...options, [key]: value }));
+      },
+      () => !mounted.current || mine !== generation.current,
     ).catch(() => {});
   }, []);
 
@@ -140,6 +152,7 @@ export function LayersPanel({
 
   const choose = (key: MapOptionKey, mapType?: MapType) => {
     const value = nextOptionValue(key, held[key], mapType);
+    pressedSinceRefresh.current.add(key);
     setHeld((options) => ({ ...options, [key]: value }));
     $storage
       .set(key, value, true)
@@ -151,7 +164,6 @@ export function LayersPanel({
       .catch(() => {});
   };
 
-  const toggle = (key: ToggleKey) => () => choose(key);
   const labelsOn = held.SHOW_LABELS === 'true';
   const isTrue = (key: ToggleKey) => held[key] === 'true';
 
@@ -225,27 +237,31 @@ export function LayersPanel({
             />
           ))}
           <Separator />
-          <OptionRow text="Show Traffic" on={isTrue('SHOW_TRAFFIC')} onPress={toggle('SHOW_TRAFFIC')} />
-          <OptionRow text="Show Buildings" on={isTrue('SHOW_BUILDINGS')} onPress={toggle('SHOW_BUILDINGS')} />
+          <OptionRow text="Show Traffic" on={isTrue('SHOW_TRAFFIC')} onPress={() => choose('SHOW_TRAFFIC')} />
+          <OptionRow
+            text="Show Buildings"
+            on={isTrue('SHOW_BUILDINGS')}
+            onPress={() => choose('SHOW_BUILDINGS')}
+          />
           <Separator />
           <OptionRow
             text="Show Clustering"
             on={isTrue('SHOW_CLUSTERING')}
-            onPress={toggle('SHOW_CLUSTERING')}
+            onPress={() => choose('SHOW_CLUSTERING')}
           />
           <Separator />
-          <OptionRow text="Show Vehicle Labels" on={labelsOn} onPress={toggle('SHOW_LABELS')} />
+          <OptionRow text="Show Vehicle Labels" on={labelsOn} onPress={() => choose('SHOW_LABELS')} />
           <OptionRow
             text="Show Labels as Reg Plates"
             on={isTrue('SHOW_LABELS_AS_REG_PLATES')}
             greyed={!labelsOn}
-            onPress={labelsOn ? toggle('SHOW_LABELS_AS_REG_PLATES') : undefined}
+            onPress={labelsOn ? () => choose('SHOW_LABELS_AS_REG_PLATES') : undefined}
           />
           <OptionRow
             text="Show Ignition Status Icon"
             on={isTrue('SHOW_IGNITION_STATUS_ICON')}
             greyed={!labelsOn}
-            onPress={toggle('SHOW_IGNITION_STATUS_ICON')}
+            onPress={() => choose('SHOW_IGNITION_STATUS_ICON')}
           />
         </View>
       ) : null}

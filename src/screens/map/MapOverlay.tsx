@@ -33,6 +33,13 @@ export function MapOverlay({ card, panel }: MapOverlayProps) {
   );
 }
 
+// A map screen's map lies behind everything and fills the screen exactly: out of the layout's flow,
+// so that a browser does not make the page taller than the window.
+export const screenMap = StyleSheet.create({
+  frame: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, overflow: 'hidden' },
+  fill: { width: '100%', height: '100%' },
+});
+
 const styles = StyleSheet.create({
   overlay: { position: 'absolute', left: 0, right: 0 },
   panel: { position: 'absolute', left: 0, right: 0 },

@@ -9,7 +9,7 @@ import type { TrackingEvent, Vehicle } from '../../store/records';
 import { _getVehicle } from '../../store/vehicle';
 import { FleetMap } from './FleetMap';
 import { LayersPanel } from './LayersPanel';
-import { overlayBottom } from './MapOverlay';
+import { overlayBottom, screenMap } from './MapOverlay';
 import { layersButtonWidth } from './mapConstants';
 
 type Props = StackScreenProps<RootStackParamList, 'Map Route Screen'>;
@@ -30,7 +30,14 @@ export function MapRouteScreen({ navigation, route }: Props) {
 
   return (
     <View style={styles.screen} testID="map-route-screen">
-      <FleetMap route={events} disableInteraction={false} recenter={recenter} />
+      <View style={screenMap.frame}>
+        <FleetMap
+          passedStyle={screenMap.fill}
+          route={events}
+          disableInteraction={false}
+          recenter={recenter}
+        />
+      </View>
       <View
         pointerEvents="box-none"
         style={[styles.overlay, { bottom: overlayBottom(), height: layersButtonWidth }]}

@@ -13,7 +13,7 @@ import { VehicleListItem } from '../fleet/VehicleListItem';
 import { FleetMap } from './FleetMap';
 import { isSearching } from './HomeMapScreen';
 import { LayersPanel } from './LayersPanel';
-import { MapOverlay } from './MapOverlay';
+import { MapOverlay, screenMap } from './MapOverlay';
 
 // The whole fleet (or the search results) on the map, following the selected vehicle.
 export function VehicleMapScreen() {
@@ -36,12 +36,15 @@ export function VehicleMapScreen() {
   return (
     <View style={styles.screen} testID="vehicle-map-screen">
       <View style={[styles.column, responsiveColumn($device.getType())]}>
-        <FleetMap
-          fleet={shown}
-          locations={locations}
-          recenter={recenter}
-          onInteractedWithMap={setInteracted}
-        />
+        <View style={screenMap.frame}>
+          <FleetMap
+            passedStyle={screenMap.fill}
+            fleet={shown}
+            locations={locations}
+            recenter={recenter}
+            onInteractedWithMap={setInteracted}
+          />
+        </View>
         <MapOverlay
           card={
             vehicle ? (

@@ -140,7 +140,8 @@ function VehicleMarkerView({
     >
       <View
         testID={`vehicle-body-${m.id}`}
-        pointerEvents="none"
+        // Only the dot, picture and label answer taps, not the empty room around them.
+        pointerEvents="box-none"
         style={[styles.body, { transform: [{ scale }] }]}
       >
         {asDot ? (

@@ -6,8 +6,8 @@ import { _getMapOptionsChanged, mapOptionsChanged } from '../../store/ui';
 import { DEFAULT_MAP_OPTIONS, loadMapOptions, type MapOptions } from './mapOptions';
 
 // The map view's copy of the seven options: read once when shown, and again every time the
-// layers panel announces a change (the flag is lowered at once; overlapping loads write in the
-// same key order, so the last value read for each option stays).
+// layers panel announces a change (the flag is lowered at once). Of overlapping loads only the
+// newest writes, so an older, slower read cannot bring back a value that has since changed.
 export function useMapOptions(): MapOptions {
   const dispatch = useDispatch<AppDispatch>();
   const changed = useSelector(_getMapOptionsChanged);
@@ -21,10 +21,13 @@ export function useMapOptions(): MapOptions {
     };
   }, []);
 
+  // A newer load supersedes an older one still under way.
+  const generation = useRef(0);
   const load = useCallback(() => {
+    const mine = ++generation.current;
     loadMapOptions(
       (key, value) => setOptions((held) => (held[key] === value ? held : { ...held, [key]: value })),
-      () => !mounted.current,
+      () => !mounted.current || mine !== generation.current,
     ).catch(() => {});
   }, []);
 

@@ -1,0 +1,191 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+import {
+  admin,
+  apiGet,
+  apiToken,
+  resetFaults,
+  SHOTS,
+  signIn,
+  vehicleCards,
+  type ApiVehicle,
+} from './helpers';
+
+// The live map as a user meets it: from the fleet list's header to the home map, a vehicle's
+// card, the layers popup and its options across a reload, and a replayed route as arrows.
+
+const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/map-${name}.png` });
+// Camera fits and card slides finish before a screenshot.
+const settle = (page: Page) => page.waitForTimeout(900);
+
+const vehicleMarkers = (page: Page) => page.getByRole('button', { name: /^Vehicle [A-Z0-9 ]+$/ });
+const markerOf = (page: Page, registration: string) =>
+  page.getByRole('button', { name: `Vehicle ${registration}`, exact: true });
+const clusters = (page: Page) => page.locator('[data-testid^="cluster-C"]');
+const option = (page: Page, name: string) => page.getByRole('checkbox', { name, exact: true });
+
+interface PlacedVehicle extends ApiVehicle {
+  lastEvent?: { geoLocation?: { latitude?: number; longitude?: number } };
+}
+
+async function fleetOnApi(): Promise<PlacedVehicle[]> {
+  return apiGet<PlacedVehicle[]>('/v2/api/vehicle', await apiToken());
+}
+
+async function openHomeMap(page: Page) {
+  await signIn(page);
+  await page.getByRole('button', { name: 'Map view', exact: true }).click();
+  await expect(page.getByTestId('home-map-screen')).toBeVisible();
+}
+
+/** Where a marker's view stands, relative to the middle of the map. */
+async function offsetFromMapCentre(page: Page, marker: Locator) {
+  const map = (await page.getByTestId('fleet-map').boundingBox())!;
+  const box = (await marker.boundingBox())!;
+  return {
+    x: box.x + box.width / 2 - (map.x + map.width / 2),
+    y: box.y + box.height / 2 - (map.y + map.height / 2),
+  };
+}
+
+test.beforeEach(async () => resetFaults());
+
+test.describe('live map', () => {
+  test('the home map opens from the header with a marker per vehicle', async ({ page }) => {
+    const fleet = await fleetOnApi();
+    const placed = fleet.filter((v) => typeof v.lastEvent?.geoLocation?.latitude === 'number');
+    expect(placed.length).toBeGreaterThan(10);
+
+    await openHomeMap(page);
+    await expect(vehicleMarkers(page)).toHaveCount(placed.length, { timeout: 15_000 });
+    for (const vehicle of placed.slice(0, 5)) {
+      await expect(markerOf(page, vehicle.registration.toUpperCase())).toBeAttached();
+    }
+    // The whole fleet is in view, far out: every vehicle is a dot.
+    await expect(page.getByTestId('vehicle-dot')).toHaveCount(placed.length);
+    await expect(page.getByRole('button', { name: 'Map layers' })).toBeVisible();
+    await settle(page);
+    await shot(page, 'fleet');
+  });
+
+  test('tapping a marker shows its card and the deselect button and closes in on it', async ({ page }) => {
+    const [chosen] = await fleetOnApi();
+    // Park it on its own, so that its dot is not under another.
+    const { vehicle } = await admin<{ vehicle: ApiVehicle }>('/__admin/move', {
+      vehicleId: chosen.id,
+      latitude: 55.953,
+      longitude: -3.188,
+    });
+    const registration = vehicle.registration.toUpperCase();
+
+    await openHomeMap(page);
+    const marker = markerOf(page, registration);
+    await expect(marker.getByTestId('vehicle-dot')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('map-vehicle-card')).toBeHidden();
+    await marker.getByTestId('vehicle-dot').click();
+
+    const card = page.getByTestId('map-vehicle-card');
+    await expect(card).toBeVisible();
+    await expect(card.getByText(registration, { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Deselect vehicle' })).toBeVisible();
+    // Closed in: the picture replaces the dot, and the vehicle stands in the middle of the map.
+    await expect(marker.getByTestId('vehicle-picture')).toBeVisible({ timeout: 10_000 });
+    await expect
+      .poll(async () => {
+        const { x, y } = await offsetFromMapCentre(page, marker);
+        return Math.abs(x) < 40 && Math.abs(y) < 40;
+      })
+      .toBe(true);
+    await settle(page);
+    await shot(page, 'selected-vehicle');
+
+    await page.getByRole('button', { name: 'Deselect vehicle' }).click();
+    await expect(card).toBeHidden();
+    await expect(page.getByRole('button', { name: 'Deselect vehicle' })).toBeHidden();
+    // The whole fleet again: far out, a dot.
+    await expect(marker.getByTestId('vehicle-dot')).toBeVisible({ timeout: 10_000 });
+  });
+
+  test('clustering and labels turned on in the layers popup are still on after a reload', async ({
+    page,
+  }) => {
+    await openHomeMap(page);
+    await expect(vehicleMarkers(page).first()).toBeAttached({ timeout: 15_000 });
+    await expect(clusters(page)).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Map layers' }).click();
+    await expect(option(page, 'Show Clustering')).not.toBeChecked();
+    // Reg plates can be chosen only once labels are on.
+    await expect(option(page, 'Show Labels as Reg Plates')).toBeDisabled();
+    await option(page, 'Show Clustering').click();
+    await option(page, 'Show Vehicle Labels').click();
+    await expect(option(page, 'Show Clustering')).toBeChecked();
+    await expect(option(page, 'Show Vehicle Labels')).toBeChecked();
+    await expect(option(page, 'Show Labels as Reg Plates')).toBeEnabled();
+    await settle(page);
+    await shot(page, 'layers-popup');
+
+    // The fleet's depots, far out, are groups now.
+    await expect(clusters(page).first()).toBeVisible();
+    await page.getByRole('button', { name: 'Map layers' }).click();
+    await expect(page.getByTestId('layers-popup')).toBeHidden();
+    await settle(page);
+    await shot(page, 'clusters');
+
+    await page.reload();
+    await expect(page.getByTestId('home-map-screen')).toBeVisible({ timeout: 20_000 });
+    await expect(clusters(page).first()).toBeVisible({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Map layers' }).click();
+    await expect(option(page, 'Show Clustering')).toBeChecked();
+    await expect(option(page, 'Show Vehicle Labels')).toBeChecked();
+    await expect(option(page, 'Show Traffic')).not.toBeChecked();
+
+    // Pressing a group closes in on its vehicles, which then wear their labels.
+    await page.getByRole('button', { name: 'Map layers' }).click();
+    const biggest = clusters(page).first();
+    await biggest.click();
+    await expect(page.getByTestId('vehicle-badge').first()).toBeVisible({ timeout: 10_000 });
+    await settle(page);
+    await shot(page, 'cluster-opened');
+  });
+
+  test('a replayed route shows on the route map as arrows with their popups', async ({ page }) => {
+    await signIn(page);
+    const cards = vehicleCards(page);
+    await expect(cards.first()).toBeVisible({ timeout: 20_000 });
+    let card = cards.first();
+    for (let i = 0; i < (await cards.count()); i += 1) {
+      if (await cards.nth(i).getByText('Driving', { exact: true }).isVisible()) {
+        card = cards.nth(i);
+        break;
+      }
+    }
+    await card.click();
+    await expect(page.getByRole('button', { name: 'Route Replay' })).toBeVisible({ timeout: 15_000 });
+    // Let the simulator record a little more of the journey under way.
+    await admin('/__admin/tick', { seconds: 60 });
+    await page.getByRole('button', { name: 'Route Replay' }).click();
+    await page.getByRole('button', { name: 'Find Routes' }).click();
+    const routes = page.getByRole('button', { name: /^Route \d\d:\d\d:\d\d/ });
+    await expect(routes.first()).toBeVisible({ timeout: 15_000 });
+    await routes.last().click();
+
+    await expect(page.getByTestId('map-route-screen')).toBeVisible();
+    const arrows = page.getByRole('button', { name: 'Route point' });
+    await expect(arrows.first()).toBeAttached({ timeout: 10_000 });
+    expect(await arrows.count()).toBeGreaterThan(1);
+    // Only the layers button: no re-centre, no deselect.
+    await expect(page.getByRole('button', { name: 'Map layers' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Deselect vehicle' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Recentre map' })).toHaveCount(0);
+    await settle(page);
+    await shot(page, 'route');
+
+    // A tap on an arrow shows its time, date and speed.
+    await arrows.first().click({ force: true });
+    const popup = page.locator('[data-testid^="rrmcR"]');
+    await expect(popup).toBeVisible();
+    await expect(popup).toHaveText(/^\s*\d\d:\d\d:\d\d \S+ \d\d\/\d\d\/\d\d\s+\d+ (MPH|KPH)$/);
+    await shot(page, 'route-popup');
+  });
+});
