@@ -140,6 +140,7 @@ describe('start-up sequence', () => {
     expect(push.calls).toEqual([]);
     expect(store.getState().ui.orientation).toBeNull();
     expect(console.log).toHaveBeenCalledWith('[App] Tarvo Tracking App');
+    expect(console.log).toHaveBeenCalledWith('[App] start-up stopped at _setupFonts:', 'font file missing');
   });
 
   test('a failure half-way keeps the steps before it', async () => {
@@ -151,6 +152,7 @@ describe('start-up sequence', () => {
     expect(keyboard.keyboardDidShow).toBeDefined();
     expect(push.calls).toEqual([]);
     expect(splash.visible).toBe(false);
+    expect(console.log).toHaveBeenCalledWith('[App] start-up stopped at _setupOrientation:', 'no sensor');
   });
 
   test('a saved sign-in is restored before the navigator is first drawn', async () => {

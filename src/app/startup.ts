@@ -53,15 +53,16 @@ export function collectImages(table: unknown): unknown[] {
   return images;
 }
 
-// The start-up sequence of the root component. Each step waits for the one before; the first
-// failure stops the sequence (the root view is drawn all the same by the caller).
+// The start-up sequence of the root component, one named step after another. Each step waits for
+// the one before; the first failure stops the sequence (the root view is drawn all the same by
+// the caller).
 export function createStartup(dispatch: AppDispatch) {
   const subscriptions: Unsubscribe[] = [];
 
   const steps: [string, () => Promise<unknown> | unknown][] = [
-    ['fonts', () => Font.loadAsync(fonts)],
+    ['_setupFonts', () => Font.loadAsync(fonts)],
     [
-      'date formatting',
+      '_setupDateFormatting',
       () => {
         // Every date the app shows goes through one formatter, which writes an unreadable time
         // as nothing; make sure of it before the first screen relies on it.
@@ -70,16 +71,16 @@ export function createStartup(dispatch: AppDispatch) {
         }
       },
     ],
-    ['images', () => Asset.loadAsync(collectImages($assets) as Parameters<typeof Asset.loadAsync>[0])],
+    ['_setupAssets', () => Asset.loadAsync(collectImages($assets) as Parameters<typeof Asset.loadAsync>[0])],
     [
-      'services',
+      '_setupServices',
       async () => {
         await $storage.init();
         await $device.init();
       },
     ],
     [
-      'listeners',
+      '_setupListeners',
       () => {
         const shown: EmitterSubscription = Keyboard.addListener('keyboardDidShow', () =>
           dispatch(setKeyboardActive(true)),
@@ -94,7 +95,7 @@ export function createStartup(dispatch: AppDispatch) {
       },
     ],
     [
-      'orientation',
+      '_setupOrientation',
       async () => {
         dispatch(setOrientation(orientationValue(await orientation.getOrientation())));
         subscriptions.push(
@@ -104,8 +105,8 @@ export function createStartup(dispatch: AppDispatch) {
         if (await orientation.supportsLock(lock)) await orientation.lock(lock);
       },
     ],
-    ['notification marks', () => dispatch(purgeExpired())],
-    ['push notifications', () => setupPushNotifications()],
+    ['_setInitialParams', () => dispatch(purgeExpired())],
+    ['_setupPushNotifications', () => setupPushNotifications()],
   ];
 
   return {
