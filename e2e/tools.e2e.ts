@@ -52,7 +52,7 @@ test.describe('vehicle tools', () => {
 
     await page.getByRole('button', { name: 'Save Location' }).click();
     await expect(page.getByText('Add User Location')).toBeVisible();
-    await expect(page.getByText(/^Lat: -?\d+(\.\d+)? Lon: -?\d+(\.\d+)?$/)).toBeVisible();
+    await expect(page.getByText(/^Lat:-?\d+(\.\d+)? Lon:-?\d+(\.\d+)?$/)).toBeVisible();
     await settle(page);
     await page.screenshot({ path: shots('add-location') });
 

@@ -75,7 +75,7 @@ describe('add-location form', () => {
     await renderForm();
     expect(screen.getByText('Add User Location')).toBeTruthy();
     expect(screen.getByText('1 High Street, London, SW1A 1AA')).toBeTruthy();
-    expect(screen.getByText('Lat: 51.5 Lon: -0.12')).toBeTruthy();
+    expect(screen.getByText('Lat:51.5 Lon:-0.12')).toBeTruthy();
     expect(radiusText()).toBe('50 meters');
     expect(screen.queryByTestId('app-input-valid')).toBeNull();
     expect(screen.queryByTestId('app-input-invalid')).toBeNull();

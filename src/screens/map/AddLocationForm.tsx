@@ -117,7 +117,7 @@ export function AddLocationForm() {
           {vehicle?.lastEvent?.address?.parsed ?? ''}
         </AppText>
         <AppText type="h3" style={{ marginTop: px(4) }}>
-          {`Lat: ${latitude ?? ''} Lon: ${longitude ?? ''}`}
+          {`Lat:${latitude ?? ''} Lon:${longitude ?? ''}`}
         </AppText>
       </ScrollView>
       {keyboardShown ? null : (
