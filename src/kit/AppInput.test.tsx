@@ -34,6 +34,24 @@ describe('AppInput validation', () => {
     expect(screen.getByTestId('app-input-valid')).toBeTruthy();
   });
 
+  // Top of the icon: caption size (when a caption is drawn) + top padding + (height / 2 - 9) / 1.7,
+  // on a window of regular width (px(n) is n).
+  test.each([
+    ['no caption', {}, 16 + (55 / 2 - 9) / 1.7],
+    ['a caption', { label: 'Email' }, 16 + 16 + (55 / 2 - 9) / 1.7],
+    [
+      'a caption of 20 over a top padding of 4',
+      { label: 'Email', labelSize: 20, paddingTop: 4 },
+      20 + 4 + (55 / 2 - 9) / 1.7,
+    ],
+    ['two and a half lines', { multiline: 2.5 }, 16 + (137.5 / 2 - 9) / 1.7],
+  ])('with %s the icon keeps its offset from the top, and 10 from the right', (_, props, top) => {
+    renderWithStore(<AppInput testID="field" value="abc" validationFunc={notEmpty} {...props} />);
+    const icon = StyleSheet.flatten(screen.getByTestId('app-input-valid').props.style);
+    expect(icon.top).toBeCloseTo(top);
+    expect(icon.right).toBe($utils.px(10));
+  });
+
   test('no validator means no border even with a value', () => {
     renderWithStore(<AppInput testID="field" value="abc" />);
     expect(fieldStyle().borderWidth).toBe(0);

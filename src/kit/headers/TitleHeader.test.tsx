@@ -3,7 +3,9 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { $device } from '../../services/device';
 import { preloadIconFonts, renderWithStore } from '../testing';
+import { headerMetrics } from './HeaderFrame';
 import { NoDataHeader } from './NoDataHeader';
 import { TitleHeader } from './TitleHeader';
 
@@ -60,5 +62,19 @@ describe('NoDataHeader', () => {
     renderWithStore(<NoDataHeader />);
     expect(screen.getByTestId('header-logo')).toBeTruthy();
     expect(screen.queryByRole('button')).toBeNull();
+  });
+});
+
+describe('header heights', () => {
+  // Row heights before the top inset: Android, iOS with a notch, iOS without.
+  test.each([
+    ['title', 35, 45, 50],
+    ['home', 35, 55, 70],
+    ['nodata', 35, 55, 60],
+  ] as const)('%s header: %d, %d and %d over the top inset', (kind, android, notched, plain) => {
+    const inset = $device.insets.top ?? 0;
+    expect(headerMetrics(kind, 'android', true).height).toBe(android + inset);
+    expect(headerMetrics(kind, 'ios', true)).toEqual({ height: notched + inset, paddingTop: 30 });
+    expect(headerMetrics(kind, 'ios', false)).toEqual({ height: plain + inset, paddingTop: 10 });
   });
 });
