@@ -168,7 +168,8 @@ test.describe('live map', () => {
     await page.getByRole('button', { name: 'Find Routes' }).click();
     const routes = page.getByRole('button', { name: /^Route \d\d:\d\d:\d\d/ });
     await expect(routes.first()).toBeVisible({ timeout: 15_000 });
-    await routes.last().click();
+    // The earliest route of the day is complete: the one with the most to show.
+    await routes.first().click();
 
     await expect(page.getByTestId('map-route-screen')).toBeVisible();
     const arrows = page.getByRole('button', { name: 'Route point' });
@@ -186,6 +187,7 @@ test.describe('live map', () => {
     const popup = page.locator('[data-testid^="rrmcR"]');
     await expect(popup).toBeVisible();
     await expect(popup).toHaveText(/^\s*\d\d:\d\d:\d\d \S+ \d\d\/\d\d\/\d\d\s+\d+ (MPH|KPH)$/);
+    await settle(page);
     await shot(page, 'route-popup');
   });
 });

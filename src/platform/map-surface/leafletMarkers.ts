@@ -180,7 +180,9 @@ export class MarkerLayer {
     const above = entry.element.offsetHeight * (entry.spec.anchor ?? CENTRE).y;
     const popup = L.popup({
       closeButton: false,
-      autoPan: false,
+      // A popup near the edge brings itself into view.
+      autoPan: true,
+      autoPanPadding: [12, 12],
       className: 'tarvo-callout',
       offset: [0, -Math.round(above) - 2],
     })

@@ -4,7 +4,7 @@
 import Supercluster, { type ClusterProperties, type PointFeature } from 'supercluster';
 
 import type { LatLng, Region } from '../../platform/map-surface/types';
-import type { MarkerId, VehicleDescription } from './markerSets';
+import type { MarkerId, VehicleDescription } from './vehicleSet';
 
 /** A cluster needs at least this many vehicles. */
 export const MIN_CLUSTER_SIZE = 3;

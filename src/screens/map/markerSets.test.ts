@@ -100,6 +100,19 @@ describe('vehicle set', () => {
     expect(refreshed).not.toBe(first);
   });
 
+  test('a refresh where nothing changed gives back the very same set', () => {
+    const fleet = [vehicle(1, 51), vehicle(2, 52)];
+    const first = build(undefined, fleet);
+    expect(
+      build(
+        first,
+        fleet.map((v) => ({ ...v, driver: { driver: 'Someone' } })),
+      ),
+    ).toBe(first);
+    // The same vehicles in another order: the set follows the new order.
+    expect(ids(build(first, [...fleet].reverse()))).toEqual([2, 1]);
+  });
+
   test('a vehicle without a position gets no marker or keeps the one it had', () => {
     const first = build(undefined, [vehicle(1, 51), vehicle(2, 52, { lastEvent: {} })]);
     expect(ids(first)).toEqual([1]);
@@ -144,6 +157,17 @@ describe('location set', () => {
     expect(set.has(301)).toBe(false);
     const added = updateLocationSet(set, [...many, location(999)]);
     expect(added.has(999)).toBe(false);
+  });
+
+  test('a reload of the same locations gives back the same set', () => {
+    const list = [location(1), location(2)];
+    const set = updateLocationSet(emptySet<LocationDescription>(), list);
+    expect(
+      updateLocationSet(
+        set,
+        list.map((l) => ({ ...l })),
+      ),
+    ).toBe(set);
   });
 
   test('a location without coordinates is skipped', () => {
