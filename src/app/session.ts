@@ -44,8 +44,9 @@ export function createUserSession(dispatch: AppDispatch) {
   }
 
   function resolveEmail(signedIn: User, current: number) {
-    const username =
-      signedIn.username === undefined || signedIn.username === null ? '' : String(signedIn.username);
+    const name: unknown = signedIn.username;
+    // A record or list from the API is no user name (and one may not even be writable as text).
+    const username = name === undefined || name === null || typeof name === 'object' ? '' : String(name);
     if ($utils.isValidEmailAddress(username)) {
       update({ supportEmail: username });
       return;

@@ -22,6 +22,9 @@ function wholeDegrees(value: unknown): number {
     const size = Math.abs(value);
     if (size >= 1e-6 && size < 1e21) return Math.trunc(value);
   }
+  // Records and lists give no degrees; one whose own "toString" is plain data cannot even be
+  // written as text, and must not cost the whole fleet.
+  if (typeof value === 'object' && value !== null) return NaN;
   return parseInt(typeof value === 'string' ? value : String(value), 10);
 }
 
@@ -341,7 +344,9 @@ export function searchVehicles(
   const matches: Vehicle[] = [];
   for (const vehicle of vehicles ?? []) {
     const field = read(vehicle as unknown as Json);
-    if (field === null) continue;
+    // Searched fields are texts; a record or list there is no match (and may not even be
+    // writable as text).
+    if (field === null || typeof field === 'object') continue;
     const text = String(field).toLowerCase().replace(WHITE_SPACE, '');
     if (pattern.test(text)) matches.push(vehicle);
   }

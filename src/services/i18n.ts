@@ -105,7 +105,13 @@ export function createI18n({ localization, readUserCountry }: I18nDeps) {
   // Speeds in km/h and distances in km alike; an unreadable value counts as 0 so that nothing
   // ever shows "NaN".
   function getSpeedFromKph(value: number | string | null | undefined, round: boolean = true): number {
-    let n = typeof value === 'number' ? value : parseFloat(String(value));
+    // A record or list from the API is no number (and may not even be writable as text).
+    let n =
+      typeof value === 'number'
+        ? value
+        : typeof value === 'object' && value !== null
+          ? NaN
+          : parseFloat(String(value));
     if (!Number.isFinite(n)) return 0;
     if (getMeasurementSystem().speed === 'mph') n /= KM_PER_MILE;
     return round ? Math.round(n) : n;

@@ -30,7 +30,9 @@ const eventsOf = (route: Route | null | undefined): TrackingEvent[] =>
   route && Array.isArray(route.events) ? route.events.filter((e) => e && typeof e === 'object') : [];
 
 const speedOf = (event: TrackingEvent): number => {
-  const speed = Number(event.speedKph);
+  const raw = event.speedKph;
+  // A record or list is no speed (and one with a data field named "toString" cannot be converted).
+  const speed = typeof raw === 'object' && raw !== null ? NaN : Number(raw);
   return Number.isFinite(speed) ? speed : 0; // a missing speed counts as standing still
 };
 
