@@ -38,6 +38,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       setupFiles: [...common.setupFiles, '<rootDir>/jest.setup.app.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.after-env.app.ts'],
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
     },
     {
