@@ -1,5 +1,6 @@
 // The stack navigator needs the gesture handler's test doubles.
 import 'react-native-gesture-handler/jestSetup';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Children, isValidElement, type ReactElement } from 'react';
@@ -368,6 +369,23 @@ describe('filter and sort panel', () => {
       expect(fieldText('Sort')).toBe('Sort: Registration');
     });
 
+    test('Driving and Stopped are filled with a tick when on, plain with a cross when off', async () => {
+      await renderFleetList();
+      await openPanel();
+      const look = (name: string) => {
+        const button = panel().getByRole('button', { name });
+        return {
+          fill: StyleSheet.flatten(button.props.style).backgroundColor,
+          icon: within(button).UNSAFE_getByType(MaterialCommunityIcons).props.name,
+        };
+      };
+      const on = { fill: $colors.primary, icon: 'check-circle-outline' };
+      const off = { fill: $colors.tertiary, icon: 'close-circle-outline' };
+      expect([look('Driving'), look('Stopped')]).toEqual([on, on]);
+      await act(async () => fireEvent.press(panel().getByRole('button', { name: 'Driving' })));
+      expect([look('Driving'), look('Stopped')]).toEqual([off, on]);
+    });
+
     test('a new fleet list starts its buttons from the stored filter', async () => {
       const store = createAppStore();
       await load(store);
@@ -400,5 +418,21 @@ describe('periodic refresh', () => {
     moved[2].lastEvent.eventDateTime = '2024-07-01T09:00:30.000';
     await load(store, moved);
     expect(drawn()).toEqual({ 3: 1 });
+  });
+
+  test('a refresh as the navigator runs it, with a vehicle selected, redraws no card', async () => {
+    const { store } = await renderFleetList();
+    await load(store);
+    await act(async () => {
+      await store.dispatch(selectVehicle(store.getState().fleet.filtered[1]));
+    });
+    mockCardRenders.clear();
+    act(() => {
+      store.dispatch({ type: FETCH_FLEET_BEGIN });
+    });
+    await load(store);
+    expect(drawn()).toEqual({});
+    // The selection still follows the latest load.
+    expect(_getVehicle(store.getState())).toBe(store.getState().fleet.filtered[1]);
   });
 });
