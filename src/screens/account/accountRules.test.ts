@@ -7,7 +7,8 @@ describe('staff users', () => {
     ['fleetstaff01', true],
     ['FLEETSTAFF01', true],
     ['qaadmin', true], // a configured name in mixed case still matches
-    [' qaadmin ', true],
+    [' qaadmin ', false], // only lower-cased, not trimmed
+    ['fleetstaff01\n', false],
     ['jo.bloggs@staff.example.com', true],
     ['Jo.Bloggs@STAFF.Example.COM', true],
     ['fleetstaff011', false],

@@ -21,7 +21,8 @@ export function isStaffUser(
   user: { username?: unknown } | null | undefined,
   rules: StaffRules = defaultStaffRules(),
 ): boolean {
-  const username = lower(user?.username);
+  // The user name is only lower-cased: padding is not trimmed away into a staff name.
+  const username = typeof user?.username === 'string' ? user.username.toLowerCase() : '';
   if (username === '') return false;
   if (rules.usernames.some((name) => lower(name) !== '' && lower(name) === username)) return true;
   const domain = lower(rules.emailDomain).replace(/^@/, '');
