@@ -126,6 +126,19 @@ describe('contact form', () => {
     expect(analytics.events).toHaveLength(0);
   });
 
+  test('a field typed in and then erased holds empty text, so it shows red; only a send empties it to none', () => {
+    renderContact();
+    fillIn();
+    type('Subject', '');
+    type('Message', '');
+    expect(borderOf('Subject')).toBe($colors.red);
+    expect(borderOf('Message')).toBe($colors.red);
+    expect(screen.getAllByTestId('app-input-invalid')).toHaveLength(2);
+    pressSend();
+    expect(mockSends).toHaveLength(0);
+    expect(screen.getByText(INCOMPLETE_FORM_TEXT)).toBeTruthy();
+  });
+
   test('a message of spaces only is not empty, so it goes', () => {
     renderContact();
     fillIn('Question', '   ');

@@ -43,9 +43,6 @@ export function canSendContactForm(fields: ContactFields, isSending: boolean): f
 
 const messageFilled = (text: string) => text !== '';
 
-// An emptied field goes back to "no value", so it looks neutral again rather than invalid.
-const fieldValue = (text: string): string | null => (text === '' ? null : text);
-
 function initialEmail(user: { email?: unknown } | null, sentAlready: boolean): string | null {
   if (sentAlready) return null;
   return typeof user?.email === 'string' && user.email !== '' ? user.email : null;
@@ -135,7 +132,7 @@ export function ContactScreen() {
             label="Your Email"
             placeholder="Email (Required)"
             value={email}
-            onChange={(text) => setEmail(fieldValue(text))}
+            onChange={setEmail}
             validationFunc={$utils.isEmail}
             keyboardType="email-address"
             autoComplete="email"
@@ -149,7 +146,7 @@ export function ContactScreen() {
             label="Subject"
             placeholder="Subject (Required)"
             value={subject}
-            onChange={(text) => setSubject(fieldValue(text))}
+            onChange={setSubject}
             validationFunc={$utils.isNotEmpty}
             autoCapitalize="sentences"
             testID="contact-subject"
@@ -160,7 +157,7 @@ export function ContactScreen() {
             label="Message"
             placeholder="Message (Required)"
             value={message}
-            onChange={(text) => setMessage(fieldValue(text))}
+            onChange={setMessage}
             validationFunc={messageFilled}
             multiline={2.5}
             blurOnSubmit={false}
