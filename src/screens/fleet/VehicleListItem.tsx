@@ -41,6 +41,9 @@ export interface VehicleListItemProps {
 
 const noop = () => {};
 
+// An id is a number or a text; anything else from the API must not break the card.
+const cardId = (id: unknown): string => (typeof id === 'object' && id !== null ? '' : String(id));
+
 function InfoLine({ icon, children, testID }: { icon: Glyph; children: string; testID?: string }) {
   const px = $utils.px;
   return (
@@ -103,7 +106,7 @@ export const VehicleListItem = memo(function VehicleListItem({
       disabled={disabled}
       onPress={disabled ? undefined : press}
       android_ripple={disabled ? undefined : { color: rippleColour }}
-      testID={testID ?? `vehicle-card-${String(vehicle?.id)}`}
+      testID={testID ?? `vehicle-card-${cardId(vehicle?.id)}`}
       style={({ pressed }) => [
         styles.card,
         { borderRadius: px(12), padding: px(14) },

@@ -61,9 +61,13 @@ export function updateLocationSet(
 
 type Band = keyof typeof $colors.speed;
 
+/** The whole part as parseInt reads it; a record or list from the API gives NaN, never a throw. */
+const wholePart = (value: unknown): number =>
+  typeof value === 'object' && value !== null ? NaN : parseInt(String(value), 10);
+
 /** Colour of a route arrow by speed in km/h (whole part): ten km/h per band, 80 and more the last. */
 export function getSpeedColor(speed: unknown = 0): string {
-  const whole = parseInt(String(speed), 10);
+  const whole = wholePart(speed);
   if (!Number.isFinite(whole) || whole < 0) return $colors.speed[1];
   const band = Math.min(9, Math.floor(whole / 10) + 1) as Band;
   return $colors.speed[band];
@@ -84,7 +88,7 @@ export function describeArrow(point: TrackingEvent, k: number, count: number): A
   if (!latlng) return null;
   const time = readUtc(point.eventDateTime)?.toMillis();
   const end = k === 0 || k === count - 1;
-  const rotation = parseInt(String(point.direction), 10);
+  const rotation = wholePart(point.direction);
   return {
     markerType: 'arrow',
     // A point without a readable time keeps its own arrow rather than merging with others.
