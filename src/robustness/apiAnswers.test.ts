@@ -42,6 +42,9 @@ afterAll(async () => {
 });
 beforeEach(() => h.answers.clear());
 
+// Each property makes a few hundred requests or renders; Jest's five seconds are too few.
+jest.setTimeout(60_000);
+
 const RUNS = { numRuns: 150 };
 const state = () => h.store.getState();
 
@@ -164,6 +167,21 @@ function expectRowFiguresShowable(vehicle: Record<string, unknown>) {
   expect(typeof app.utils.goc(vehicle, 'driver.driver')).not.toBe('function');
 }
 
+/** The map's markers: one per vehicle with a position, each with a usable rotation. */
+function expectVehicleMarkersBuildable(vehicles: readonly unknown[]) {
+  const { emptySet, updateVehicleSet } = app.markerSets;
+  const context = { cluster: true, pressFor: () => () => {} };
+  const set = updateVehicleSet(emptySet(), vehicles as never, context);
+  for (const marker of set.values()) {
+    expect(Number.isFinite(marker.latlng.latitude) && Number.isFinite(marker.latlng.longitude)).toBe(true);
+    expect(marker.rotation === undefined || Number.isFinite(marker.rotation)).toBe(true);
+  }
+  // The same fleet again changes nothing: the map redraws no marker. (Vehicles that share an id
+  // share one marker, the last one winning, so that holds only where ids are distinct.)
+  const ids = vehicles.map((vehicle) => (vehicle as { id?: unknown }).id);
+  if (new Set(ids).size === ids.length) expect(updateVehicleSet(set, vehicles as never, context)).toBe(set);
+}
+
 /** The list's readers: each shown id once, each with its record, and each record's figures. */
 function expectRowsReadable() {
   const { selectors } = app;
@@ -238,6 +256,7 @@ describe('fleet answers', () => {
             expect(state().fleet.search_results).toBe(previousResults);
           }
           expectRowsReadable();
+          expectVehicleMarkersBuildable(state().fleet.filtered);
           expectNoPollution();
         },
       ),
@@ -410,10 +429,40 @@ describe('vehicle answers', () => {
             const texts = routeTexts(route);
             for (const text of Object.values(texts)) expectShowable(text);
             expect(typeof hasEvents(route)).toBe('boolean');
+            // The route map's arrows.
+            const events = (route as { events?: unknown }).events;
+            const arrows = app.markerSets.updateArrowSet(app.markerSets.emptySet(), events as never);
+            for (const arrow of arrows.values()) {
+              expect(Number.isFinite(arrow.rotation)).toBe(true);
+              expect(typeof arrow.color).toBe('string');
+              expectShowable(arrow.calloutText);
+            }
           }
         }
       }),
-      { ...RUNS, examples: [[{ body: [{ events: [{ speedKph: { toString: false } }] }] }]] },
+      {
+        ...RUNS,
+        // Found by this property: the first broke the route list, the second the route map.
+        examples: [
+          [{ body: [{ events: [{ speedKph: { toString: false } }] }] }],
+          [
+            {
+              body: [
+                { events: [{ direction: [{ toString: 0 }], geoLocation: { latitude: 0, longitude: 0 } }] },
+              ],
+            },
+          ],
+          [
+            {
+              body: [
+                {
+                  events: [{ speedKph: { toString: 0 }, geoLocation: { latitude: 1, longitude: 1 } }, {}, {}],
+                },
+              ],
+            },
+          ],
+        ],
+      },
     );
   });
 
@@ -471,7 +520,10 @@ describe('vehicle answers', () => {
           expect(vehicle.locations).toBeNull();
           expectClearError(vehicle.locations_error);
         }
-        expect(Array.isArray(app.vehicleSlice._getLocations(state()))).toBe(true);
+        const locations = app.vehicleSlice._getLocations(state());
+        expect(Array.isArray(locations)).toBe(true);
+        const pins = app.markerSets.updateLocationSet(app.markerSets.emptySet(), locations);
+        for (const pin of pins.values()) expect(typeof pin.calloutText).toBe('string');
       }),
       RUNS,
     );

@@ -29,6 +29,7 @@ function loadApp() {
     notificationOps: require('../operations/notification') as typeof import('../operations/notification'),
     selectors: require('../screens/fleet/selectors') as typeof import('../screens/fleet/selectors'),
     routeFigures: require('../screens/tools/routeFigures') as typeof import('../screens/tools/routeFigures'),
+    markerSets: require('../screens/map/markerSets') as typeof import('../screens/map/markerSets'),
     i18n: require('../services/i18n') as typeof import('../services/i18n'),
     utils: (require('../services/utils') as typeof import('../services/utils')).$utils,
     session: require('../app/session') as typeof import('../app/session'),
