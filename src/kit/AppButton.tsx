@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { $colors } from '../services/colors';
+import { $i18n } from '../services/i18n';
 import { $utils } from '../services/utils';
 import { AppText } from './AppText';
 import { FamilyGlyph } from './icons';
@@ -103,6 +104,8 @@ export function AppButton({
   return (
     <TouchableOpacity
       accessibilityRole="button"
+      // Named by its title, so it keeps its name while the spinner stands in for the text.
+      accessibilityLabel={title !== '' ? $i18n.useTranslation(title) : undefined}
       {...rest}
       accessibilityState={{ disabled, busy: isLoading, ...accessibilityState }}
       activeOpacity={0.7}
