@@ -1,5 +1,6 @@
 // What every operation shares: the "Invalid Parameters" failure and checks on answer bodies, so
 // a malformed answer fails its operation with a clear error instead of reaching the store.
+import { isAxiosError } from 'axios';
 
 export const INVALID_PARAMETERS = 'Invalid Parameters';
 
@@ -19,3 +20,13 @@ export const isNonZeroNumber = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value) && value !== 0;
 
 export const isNonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+/**
+ * A failure that the service in fact accepted: a 2xx answer whose body could not be read (cut
+ * short on the way). For a call that does not read the body that is a success; calling it a
+ * failure would have the user send the same thing again and store it twice.
+ */
+export function acceptedDespiteBody(error: unknown): boolean {
+  const status = isAxiosError(error) ? error.response?.status : undefined;
+  return typeof status === 'number' && status >= 200 && status < 300;
+}

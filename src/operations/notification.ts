@@ -14,7 +14,7 @@ import {
 } from '../store/notification';
 import type { AppThunk } from '../store';
 import type { Notification } from '../store/records';
-import { invalidParameters, isNonEmptyText, listBody } from './common';
+import { acceptedDespiteBody, invalidParameters, isNonEmptyText, listBody } from './common';
 
 /** Loads the notifications. Fails with the error after storing it; the previous list stays. */
 export const fetchNotifications = (): AppThunk<Promise<Notification[]>> => async (dispatch) => {
@@ -66,7 +66,11 @@ export const sendEmail =
     dispatch({ type: SEND_EMAIL_BEGIN });
     try {
       if (!isNonEmptyText(replyEmailAddress) || !isNonEmptyText(subject)) throw invalidParameters();
-      await $ajax.post('/v2/api/self-service', { replyEmailAddress, subject, body: body ?? '' });
+      await $ajax
+        .post('/v2/api/self-service', { replyEmailAddress, subject, body: body ?? '' })
+        .catch((error: unknown) => {
+          if (!acceptedDespiteBody(error)) throw error;
+        });
       const { keys } = $i18n;
       dispatch({
         type: SEND_EMAIL_SUCCESS,

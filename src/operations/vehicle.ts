@@ -24,7 +24,14 @@ import {
 } from '../store/vehicle';
 import type { AppThunk, RootState } from '../store';
 import type { Route, UserLocation, Vehicle } from '../store/records';
-import { invalidParameters, isNonEmptyText, isNonZeroNumber, isRecord, listBody } from './common';
+import {
+  acceptedDespiteBody,
+  invalidParameters,
+  isNonEmptyText,
+  isNonZeroNumber,
+  isRecord,
+  listBody,
+} from './common';
 
 export const DEFAULT_LOCATION_RADIUS = 50;
 
@@ -80,7 +87,9 @@ export const addLocation =
       ) {
         throw invalidParameters();
       }
-      await $ajax.post('/v2/api/location', { name, radius, coordinates });
+      await $ajax.post('/v2/api/location', { name, radius, coordinates }).catch((error: unknown) => {
+        if (!acceptedDespiteBody(error)) throw error;
+      });
       const location: UserLocation = { id: String(Date.now()), name, radius, coordinates };
       dispatch({ type: ADD_LOCATION_SUCCESS, payload: location });
     } catch (error) {

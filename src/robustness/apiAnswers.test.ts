@@ -590,8 +590,9 @@ describe('notification and support answers', () => {
         const { contact } = state();
         expect(contact.is_sending).toBe(false);
         const body = parsedBody(answer);
-        // The body is not read, but one that is not JSON still fails the request.
-        if (body.ok && (body.text === '' || body.parses)) {
+        // The body is not read: a 2xx answer means the service has the e-mail, even when its body
+        // arrives cut short, so the user is never asked to send it twice.
+        if (body.ok) {
           expect(result.ok).toBe(true);
           expect(contact.sending_success).toBe(true);
         } else {
