@@ -12,11 +12,11 @@ import { $colors } from '../../services/colors';
 import { $utils } from '../../services/utils';
 import { _getUser } from '../../store/auth';
 import { _getIsSending, _getSendingSuccess } from '../../store/contact';
+import { setError } from '../../store/ui';
 import type { AppDispatch, RootState } from '../../store/index';
 
 export const INCOMPLETE_FORM_TEXT = 'Please make sure all the fields are complete before submitting the form';
-
-const ignore = () => {};
+export const EMAIL_NOT_SENT = 'Your message could not be sent, please try again';
 
 const filled = (value: string | null): value is string => typeof value === 'string' && value !== '';
 
@@ -87,10 +87,11 @@ export function ContactScreen() {
     setSubmitted(false);
     const user = _getUser(store.getState());
     analytics.track('ContactFormSubmitted', { Data: JSON.stringify(user ?? null) });
-    // A failure stays in the contact slice; the typed fields are kept for another try.
+    // A failure stays in the contact slice and the typed fields are kept for another try; the
+    // banner says it did not go, so nobody leaves thinking it did.
     dispatch(
       sendEmail(fields.email, supportSubject(user?.salesforceId, fields.subject), fields.message),
-    ).catch(ignore);
+    ).catch(() => dispatch(setError({ message: EMAIL_NOT_SENT })));
   };
 
   const inputProps = {

@@ -12,12 +12,18 @@ import { $device } from '../../services/device';
 import { $utils } from '../../services/utils';
 import type { AppDispatch } from '../../store/index';
 import type { Vehicle } from '../../store/records';
-import { _getKeyboardActive, _getShowAddLocationModal, setShowAddLocationModal } from '../../store/ui';
+import {
+  _getKeyboardActive,
+  _getShowAddLocationModal,
+  setError,
+  setShowAddLocationModal,
+} from '../../store/ui';
 import { _getIsAddingLocation, _getVehicle } from '../../store/vehicle';
 import { AppPicker } from '../fleet/AppPicker';
 import { ModalSheet } from './ModalSheet';
 
 export const ADD_LOCATION_QUESTION = 'Are you sure you want to add this location?';
+export const LOCATION_NOT_SAVED = 'The location could not be saved, please try again';
 
 export const RADIUS_CHOICES = [50, 100, 200, 300, 400, 500].map((metres) => ({
   label: `${metres} meters`,
@@ -64,15 +70,16 @@ export function AddLocationForm() {
   );
 
   const submit = () => {
-    if (!name || !radius || keyboardShown) return;
+    // A second press while a save is on its way would store the location twice.
+    if (!name || !radius || keyboardShown || isAdding) return;
     dialog.alert(ADD_LOCATION_QUESTION, undefined, [
       {
         text: 'Yes',
         onPress: () => {
-          dispatch(addLocation(name, radius, latitude as number, longitude as number)).then(
-            close,
-            () => {}, // kept in the vehicle slice; the form stays open with its entries
-          );
+          dispatch(addLocation(name, radius, latitude as number, longitude as number)).then(close, () => {
+            // The form stays open with its entries for another try; the banner says why.
+            dispatch(setError({ message: LOCATION_NOT_SAVED }));
+          });
         },
       },
       { text: 'No', style: 'cancel', onPress: close },
