@@ -34,6 +34,17 @@ export interface ApiServer {
   url: string | null;
 }
 
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+function hasLoneSurrogate(value: unknown, depth = 0): boolean {
+  if (typeof value === 'string') return LONE_SURROGATE.test(value);
+  if (typeof value !== 'object' || value === null || depth > 32) return false;
+  for (const [key, item] of Object.entries(value)) {
+    if (LONE_SURROGATE.test(key) || hasLoneSurrogate(item, depth + 1)) return true;
+  }
+  return false;
+}
+
 export function resolveConfig(options: ServerOptions = {}): ServerConfig {
   const { logStream: _ignored, ...overrides } = options;
   const base = readConfig();
@@ -119,6 +130,13 @@ export async function createApiServer(options: CreateApiServerOptions = {}): Pro
     context.counters.requests += 1;
   });
   installFaults(app, context);
+  // Texts are stored as UTF-8, where a lone surrogate (legal in a JSON escape) has no form and
+  // would come back as other characters: such a body is refused rather than stored garbled.
+  app.addHook('preValidation', async (request, reply) => {
+    if (hasLoneSurrogate(request.body)) {
+      return sendError(reply, 400, 'invalid_request', 'body holds text that is not valid Unicode');
+    }
+  });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
