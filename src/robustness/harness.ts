@@ -10,6 +10,7 @@ import {
   startTestApi,
   type RunningEnvironments,
 } from '../../server/testing';
+import type { StartOptions } from '../../server/index';
 import { startAnswerServer, type AnswerServer } from './answerServer';
 
 function loadApp() {
@@ -17,6 +18,8 @@ function loadApp() {
     settings: (require('../config/settings') as typeof import('../config/settings')).settings,
     ajax: (require('../access/ajax') as typeof import('../access/ajax')).$ajax,
     auth: require('../access/auth') as typeof import('../access/auth'),
+    storage: (require('../access/storage') as typeof import('../access/storage')).$storage,
+    signOut: (require('../screens/account/signOut') as typeof import('../screens/account/signOut')).signOut,
     storeModule: require('../store') as typeof import('../store'),
     authSlice: require('../store/auth') as typeof import('../store/auth'),
     fleetSlice: require('../store/fleet') as typeof import('../store/fleet'),
@@ -50,14 +53,17 @@ export interface Harness {
   /** Dispatches an operation on the app's store and gives its result. */
   run<R>(thunk: (dispatch: never, getState: never, extra: never) => R): R;
   /** Signs the app's store in against the real service (through the answer server). */
-  signIn(): Promise<void>;
+  signIn(username?: string): Promise<void>;
   /** Resolves once no token refresh is running (a 401 starts one in the background). */
   settled(): Promise<void>;
   stop(): Promise<void>;
 }
 
-export async function startHarness(): Promise<Harness> {
-  const api = await startTestApi({ environments: ['production'] });
+/** `api` adds to the stand-in's test settings (a log stream, another demo password, ...). */
+export async function startHarness(
+  options: { api?: StartOptions; password?: string } = {},
+): Promise<Harness> {
+  const api = await startTestApi({ environments: ['production'], ...options.api });
   const apiUrl = api.urls.production;
   const answers = await startAnswerServer(apiUrl);
 
@@ -87,8 +93,8 @@ export async function startHarness(): Promise<Harness> {
     app,
     store,
     run,
-    async signIn() {
-      await run(app.auth.loginUser(MANAGER, TEST_PASSWORD));
+    async signIn(username = MANAGER) {
+      await run(app.auth.loginUser(username, options.password ?? TEST_PASSWORD));
     },
     settled,
     async stop() {
