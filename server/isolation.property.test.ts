@@ -122,11 +122,13 @@ async function expectReportOfOnly(
   const path = new URL(link).pathname;
   const page = await api(url, null, path);
   expect(page.status).toBe(200);
-  if (vehicle.registration) expect(page.text).toContain(vehicle.registration);
+  // Registrations come as the fleet answer spells them; the report writes them in capitals.
+  const text = page.text.toLowerCase();
+  const own = vehicle.registration?.toLowerCase();
+  if (own) expect(text).toContain(own);
   for (const other of [...fleets.gb, ...fleets.ca]) {
-    if (other.registration && other.registration !== vehicle.registration) {
-      expect(page.text).not.toContain(other.registration);
-    }
+    const registration = other.registration?.toLowerCase();
+    if (registration && registration !== own) expect(text).not.toContain(registration);
   }
   const account = context().repo.accountById(accountIds[owner === 'gb' ? 'ca' : 'gb']);
   expect(page.text).not.toContain(account!.name);
