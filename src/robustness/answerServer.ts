@@ -22,8 +22,6 @@ export interface AnswerServer {
    */
   answer(path: string, answer: CraftedAnswer): void;
   clear(): void;
-  /** Requests answered with a crafted answer since the last `clear`, by path. */
-  crafted: string[];
   stop(): Promise<void>;
 }
 
@@ -62,7 +60,6 @@ function passThrough(
 export async function startAnswerServer(upstreamUrl: string): Promise<AnswerServer> {
   const upstream = new URL(upstreamUrl);
   const answers = new Map<string, CraftedAnswer>();
-  const crafted: string[] = [];
 
   const server = http.createServer((request, response) => {
     void readBody(request).then(
@@ -73,7 +70,6 @@ export async function startAnswerServer(upstreamUrl: string): Promise<AnswerServ
         );
         if (prefix === undefined) return passThrough(upstream, request, response, body);
         const answer = answers.get(prefix)!;
-        crafted.push(path);
         const text = answer.text ?? (answer.body === undefined ? '' : (JSON.stringify(answer.body) ?? ''));
         response.writeHead(answer.status ?? 200, {
           'content-type': answer.contentType ?? 'application/json; charset=utf-8',
@@ -90,11 +86,7 @@ export async function startAnswerServer(upstreamUrl: string): Promise<AnswerServ
   return {
     url: `http://127.0.0.1:${port}`,
     answer: (path, answer) => void answers.set(path, answer),
-    clear() {
-      answers.clear();
-      crafted.length = 0;
-    },
-    crafted,
+    clear: () => answers.clear(),
     stop: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
