@@ -43,6 +43,12 @@ const asVehicle = (value: unknown): Vehicle | null =>
   value && typeof value === 'object' ? (value as Vehicle) : null;
 
 // The vehicles nearest to the phone, a postcode, or the vehicle it was opened with.
+// Only a number or text id makes a key: String() of an odd record from the API can throw.
+const resultKey = (item: { id?: unknown } | null | undefined, index: number): string => {
+  const id = item?.id;
+  return typeof id === 'number' || typeof id === 'string' ? `${id}` : `result-${index}`;
+};
+
 export function FindNearestScreen() {
   const px = $utils.px;
   const dispatch = useDispatch<AppDispatch>();
@@ -89,7 +95,7 @@ export function FindNearestScreen() {
       <View style={[responsiveColumn(), styles.results]}>
         <FlatList
           data={list}
-          keyExtractor={(item, index) => String(item?.id ?? `result-${index}`)}
+          keyExtractor={resultKey}
           renderItem={renderItem}
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={{ padding: px(15), flexGrow: 1 }}
