@@ -51,6 +51,9 @@ export function EmailPrompt({ visible, onSave }: EmailPromptProps) {
       avoidKeyboard
       backdropColor="#000"
       backdropOpacity={0.5}
+      // The modal's own backdrop is a press target (here one that does nothing) with no name; a
+      // plain one keeps it out of the keyboard's and the screen reader's way.
+      customBackdrop={<View style={styles.backdrop} />}
       animationIn="slideInUp"
       animationOut="slideOutDown"
       onBackButtonPress={() => {}}
@@ -109,6 +112,7 @@ export function EmailPrompt({ visible, onSave }: EmailPromptProps) {
 }
 
 const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: '#000' },
   modal: { justifyContent: 'flex-end', margin: 0 },
   panel: {
     backgroundColor: $colors.secondary,

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import Modal, { type ModalProps } from 'react-native-modal';
 
 import { $colors } from '../../services/colors';
@@ -13,11 +13,26 @@ export type ModalSheetProps = Omit<Partial<ModalProps>, 'style' | 'children' | '
   children?: ReactNode;
 };
 
+/** What a screen reader calls the dimmed backdrop, which closes the sheet when pressed. */
+export const BACKDROP_LABEL = 'Close';
+
 // A sheet that slides up from the bottom edge over a dimmed backdrop. Any property of the
 // underlying modal can be passed and wins over the defaults here.
 export function ModalSheet({ isVisible, style, wrapperStyle, children, ...modalProps }: ModalSheetProps) {
+  const { onBackdropPress } = modalProps;
+  // The modal's own backdrop is a press target without a role or a name; ours says what it does.
+  const backdrop = onBackdropPress ? (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={BACKDROP_LABEL}
+      onPress={onBackdropPress}
+      style={styles.backdrop}
+      testID="modal-sheet-backdrop"
+    />
+  ) : undefined;
   return (
     <Modal
+      customBackdrop={backdrop}
       animationIn="slideInUp"
       animationOut="slideOutDown"
       backdropColor={$colors.black}
@@ -36,6 +51,7 @@ export function ModalSheet({ isVisible, style, wrapperStyle, children, ...modalP
 }
 
 const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: $colors.black },
   wrapper: { margin: 0, justifyContent: 'flex-end' },
   content: {
     backgroundColor: $colors.white,
