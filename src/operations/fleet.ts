@@ -1,6 +1,10 @@
 // Loading the account's vehicles, and the filter, sort and search over them that the fleet list,
 // the filter panel and the header's search row use.
+import { AxiosError, type AxiosResponseTransformer } from 'axios';
+
 import { $ajax } from '../access/ajax';
+import { unchangedAnswers } from '../platform/unchanged-answers';
+import type { TaggedText } from '../platform/unchanged-answers/types';
 import {
   FETCH_FLEET_BEGIN,
   FETCH_FLEET_FAIL,
@@ -27,6 +31,9 @@ export { normaliseVehicles, sortFleet } from './fleetPipeline';
 /** The search log names this many matches at most; a whole fleet as JSON would flood the log. */
 const LOGGED_MATCHES = 20;
 
+/** The filtered list each fleet list was last filtered into, and with which filter record. */
+const filteredFrom = new WeakMap<readonly Vehicle[], { params: FilterParams; filtered: Vehicle[] }>();
+
 /** Applies the stored filter and sort (after changing the given fields) and stores the result. */
 export const filterFleet =
   (fields: Partial<FilterParams> = {}): AppThunk<Promise<void>> =>
@@ -34,17 +41,69 @@ export const filterFleet =
     dispatch({ type: SET_FILTER_PARAMS, payload: fields ?? {} });
     const state = getState();
     const params = _getFilterParams(state);
-    const filtered = sortFleet(filterVehicles(_getFleet(state), params), params.sort_by);
+    const fleet = _getFleet(state);
+    // The same list under the same filter record is still stored: nothing to work out or redraw.
+    const last = filteredFrom.get(fleet);
+    if (last && last.params === params && last.filtered === _getFiltered(state)) return;
+    const filtered = sortFleet(filterVehicles(fleet, params), params.sort_by);
     dispatch({ type: SET_FILTERED, payload: filtered });
+    if (Array.isArray(fleet)) filteredFrom.set(fleet, { params, filtered });
   };
 
-/** Loads the fleet, stores it and re-applies the filter. Fails with the request's error. */
-export const fetchFleet = (): AppThunk<Promise<Vehicle[]>> => async (dispatch) => {
+/** The tag of the answer each stored fleet list was read from. */
+const answerTags = new WeakMap<readonly Vehicle[], string>();
+
+type FleetAnswer = { tag: string | null; unchanged: true } | { tag: string | null; body: unknown };
+
+/**
+ * Reads the body as JSON within the request, so that a body that is not JSON fails the request
+ * the way the client's own reading does (and its failure step still sees it). An answer that is
+ * the very text of the held list's answer is not read at all.
+ */
+const readFleetAnswer: AxiosResponseTransformer = function (this: unknown, data: unknown): FleetAnswer {
+  const answer = data as Partial<TaggedText> | null;
+  if (typeof answer !== 'object' || answer === null || !('text' in answer)) return { tag: null, body: data };
+  const tag = typeof answer.tag === 'string' ? answer.tag : null;
+  if (answer.text === null || answer.text === undefined) return { tag, unchanged: true };
+  try {
+    return { tag, body: JSON.parse(answer.text) };
+  } catch (error) {
+    throw AxiosError.from(error, AxiosError.ERR_BAD_RESPONSE, this as never);
+  }
+};
+
+/** The fleet of the answer: the held list itself when the answer is the text it was read from. */
+async function loadFleet(heldList: () => Vehicle[]): Promise<Vehicle[]> {
+  for (let attempt = 0; attempt < 2; attempt++) {
+    const held = heldList();
+    const since = attempt === 0 ? (answerTags.get(held) ?? null) : null;
+    const response = await $ajax.get<FleetAnswer>('/v2/api/vehicle', {
+      adapter: unchangedAnswers.adapter,
+      unchanged_since: since,
+      transformResponse: readFleetAnswer,
+    });
+    const answer = response.data;
+    if ('unchanged' in answer) {
+      if (heldList() === held) return held;
+      continue; // another load replaced the held list meanwhile: ask for the text itself
+    }
+    const fleet = normaliseVehicles(answer.body);
+    if (answer.tag !== null) answerTags.set(fleet, answer.tag);
+    return fleet;
+  }
+  throw new Error('The vehicle list could not be read');
+}
+
+/**
+ * Loads the fleet, stores it and re-applies the filter. Fails with the request's error. An answer
+ * that is the same text as the one the stored list came from stores that same list again, so
+ * nothing downstream has anything to redo.
+ */
+export const fetchFleet = (): AppThunk<Promise<Vehicle[]>> => async (dispatch, getState) => {
   dispatch({ type: FETCH_FLEET_BEGIN });
   let fleet: Vehicle[];
   try {
-    const response = await $ajax.get('/v2/api/vehicle');
-    fleet = normaliseVehicles(response.data);
+    fleet = await loadFleet(() => _getFleet(getState()));
   } catch (error) {
     dispatch({ type: FETCH_FLEET_FAIL, error });
     throw error;

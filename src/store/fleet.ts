@@ -1,4 +1,4 @@
-import { createReducer } from '@reduxjs/toolkit';
+import { createReducer, isDraft, original } from '@reduxjs/toolkit';
 import type { RootState } from './index';
 import type { NearestVehicle, Option, Vehicle } from './records';
 import { asList, isRecord, type ErrorAction, type PayloadAction } from './actions';
@@ -127,6 +127,10 @@ export const reducer = createReducer(initialState, (builder) =>
       // A payload that is not a list is no fleet: keep the last good one rather than emptying it.
       if (!Array.isArray(a.payload)) return { ...s, is_fetching: false };
       const fleet = a.payload;
+      // The list already held: its option lists are the ones built from it. (Compared with the
+      // held list itself, not with the draft that stands for it.)
+      const held = isDraft(s) ? original(s)?.fleet : s.fleet;
+      if (fleet === held) return { ...s, is_fetching: false };
       return {
         ...s,
         is_fetching: false,

@@ -1,0 +1,226 @@
+// Web: GET answers are read and compared in a worker, so the page's thread never decodes a big
+// answer that is the same as the last one (a 10,000-vehicle fleet is several megabytes of text,
+// which costs the page more than parsing it). Only a changed text is handed to the page. Where a
+// worker cannot start, the comparison runs in the page instead.
+import {
+  AxiosError,
+  AxiosHeaders,
+  CanceledError,
+  create,
+  type AxiosAdapter,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+
+import { answerKey, createComparingAdapter, readErrorBody } from './comparing';
+import type { TaggedText, UnchangedAnswers } from './types';
+
+// Plain script for the worker (no bundling reaches it): the request, then the comparison with the
+// last successful text of the same address.
+const WORKER_SOURCE = `'use strict';
+var kept = new Map();
+var counter = 0;
+var prefix = Math.random().toString(36).slice(2, 10);
+var open = new Map();
+self.onmessage = function (event) {
+  var m = event.data;
+  if (m.abort !== undefined) {
+    var running = open.get(m.abort);
+    open.delete(m.abort);
+    if (running) running.abort();
+    return;
+  }
+  var xhr = new XMLHttpRequest();
+  open.set(m.id, xhr);
+  var failed = function (failure) {
+    return function () {
+      if (!open.delete(m.id)) return;
+      self.postMessage({ id: m.id, failure: failure });
+    };
+  };
+  xhr.onerror = failed('network');
+  xhr.ontimeout = failed('timeout');
+  xhr.onload = function () {
+    open.delete(m.id);
+    var text = xhr.responseText;
+    var tag = null;
+    if (xhr.status >= 200 && xhr.status < 300) {
+      var previous = kept.get(m.key);
+      if (previous && previous.text === text) {
+        tag = previous.tag;
+        if (m.since === tag) text = null;
+      } else {
+        tag = prefix + '-' + (++counter);
+        kept.delete(m.key);
+        kept.set(m.key, { tag: tag, text: text });
+        if (kept.size > 4) kept.delete(kept.keys().next().value);
+      }
+    }
+    self.postMessage({
+      id: m.id,
+      status: xhr.status,
+      statusText: xhr.statusText,
+      headers: xhr.getAllResponseHeaders(),
+      tag: tag,
+      text: text,
+    });
+  };
+  try {
+    xhr.open(m.method, m.url, true);
+    for (var i = 0; i < m.headers.length; i++) xhr.setRequestHeader(m.headers[i][0], m.headers[i][1]);
+    xhr.timeout = m.timeout;
+    xhr.withCredentials = m.withCredentials;
+    xhr.send();
+  } catch (error) {
+    failed('network')();
+  }
+};
+`;
+
+interface Answer {
+  id: number;
+  failure?: 'network' | 'timeout';
+  status: number;
+  statusText: string;
+  headers: string;
+  tag: string | null;
+  text: string | null;
+}
+
+interface Pending {
+  config: InternalAxiosRequestConfig;
+  resolve: (response: AxiosResponse) => void;
+  reject: (error: unknown) => void;
+  request: object;
+  done: () => void;
+}
+
+const inPage = createComparingAdapter();
+// Builds full addresses the way axios does (query included), for the worker's request.
+const addresses = create();
+const pending = new Map<number, Pending>();
+let nextId = 0;
+let worker: Worker | null = null;
+let broken = false;
+
+function answered(entry: Pending, answer: Answer) {
+  const { config, request } = entry;
+  if (answer.failure === 'network') {
+    entry.reject(new AxiosError('Network Error', AxiosError.ERR_NETWORK, config, request));
+    return;
+  }
+  if (answer.failure === 'timeout') {
+    const message = config.timeoutErrorMessage || `timeout of ${config.timeout ?? 0}ms exceeded`;
+    const code = config.transitional?.clarifyTimeoutError ? AxiosError.ETIMEDOUT : AxiosError.ECONNABORTED;
+    entry.reject(new AxiosError(message, code, config, request));
+    return;
+  }
+  const { status } = answer;
+  // As axios settles an answer: validateStatus decides, 4xx and 5xx get their codes.
+  const ok = !status || !config.validateStatus || config.validateStatus(status);
+  const data: TaggedText | unknown = ok ? { tag: answer.tag, text: answer.text } : readErrorBody(answer.text);
+  const response: AxiosResponse = {
+    data,
+    status,
+    statusText: answer.statusText,
+    headers: AxiosHeaders.from(answer.headers),
+    config,
+    request,
+  };
+  if (ok) entry.resolve(response);
+  else {
+    const code = status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST;
+    entry.reject(
+      new AxiosError(`Request failed with status code ${status}`, code, config, request, response),
+    );
+  }
+}
+
+/** The worker stopped working: what it held is asked again in the page. */
+function giveUp() {
+  broken = true;
+  worker?.terminate();
+  worker = null;
+  for (const [id, entry] of pending) {
+    pending.delete(id);
+    entry.done();
+    inPage(entry.config).then(entry.resolve, entry.reject);
+  }
+}
+
+function startedWorker(): Worker | null {
+  if (worker || broken) return worker;
+  if (typeof Worker === 'undefined' || typeof Blob === 'undefined' || typeof URL === 'undefined') {
+    broken = true;
+    return null;
+  }
+  try {
+    const source = URL.createObjectURL(new Blob([WORKER_SOURCE], { type: 'text/javascript' }));
+    worker = new Worker(source);
+  } catch {
+    broken = true;
+    return null;
+  }
+  worker.onmessage = (event: MessageEvent<Answer>) => {
+    const entry = pending.get(event.data.id);
+    if (!entry) return;
+    pending.delete(event.data.id);
+    entry.done();
+    answered(entry, event.data);
+  };
+  worker.onerror = (event) => {
+    event.preventDefault();
+    giveUp();
+  };
+  return worker;
+}
+
+function headerPairs(config: InternalAxiosRequestConfig): [string, string][] {
+  const pairs: [string, string][] = [];
+  for (const [name, value] of Object.entries(AxiosHeaders.from(config.headers).toJSON())) {
+    if (value === undefined || value === null) continue;
+    // No body goes with these requests, so no body type either (axios's own adapter drops it too).
+    if (name.toLowerCase() === 'content-type') continue;
+    pairs.push([name, Array.isArray(value) ? value.join(', ') : String(value)]);
+  }
+  return pairs;
+}
+
+const adapter: AxiosAdapter = (config) => {
+  const method = (config.method ?? 'get').toUpperCase();
+  const target = method === 'GET' && config.data === undefined ? startedWorker() : null;
+  if (!target) return inPage(config);
+  return new Promise<AxiosResponse>((resolve, reject) => {
+    const id = ++nextId;
+    const request = { worker: true };
+    const signal = config.signal as AbortSignal | undefined;
+    const abort = () => {
+      if (!pending.delete(id)) return;
+      target.postMessage({ abort: id });
+      reject(new CanceledError(undefined, config, request));
+    };
+    if (signal?.aborted) {
+      reject(new CanceledError(undefined, config, request));
+      return;
+    }
+    signal?.addEventListener?.('abort', abort);
+    const done = () => signal?.removeEventListener?.('abort', abort);
+    pending.set(id, { config, resolve, reject, request, done });
+    target.postMessage({
+      id,
+      method,
+      url: addresses.getUri({
+        url: config.url,
+        params: config.params,
+        paramsSerializer: config.paramsSerializer,
+      }),
+      headers: headerPairs(config),
+      timeout: config.timeout ?? 0,
+      withCredentials: Boolean(config.withCredentials),
+      since: config.unchanged_since ?? null,
+      key: answerKey(config),
+    });
+  });
+};
+
+export const unchangedAnswers = { adapter } satisfies UnchangedAnswers;

@@ -1,0 +1,27 @@
+// GET answers read as text and tagged, so that a caller holding the data of one answer can be told
+// that the next answer is that very text again without receiving it, reading it or parsing it.
+import type { AxiosAdapter } from 'axios';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** The tag of the answer whose data the caller holds; the same text again comes back as null. */
+    unchanged_since?: string | null;
+  }
+}
+
+/** A successful answer's body. */
+export interface TaggedText {
+  /** Names this very text: the same text answered again keeps it. Null when the text is not kept. */
+  tag: string | null;
+  /** The body; null when it is the very text of the answer tagged `unchanged_since`. */
+  text: string | null;
+}
+
+export interface UnchangedAnswers {
+  /**
+   * An axios adapter. A successful answer resolves with a `TaggedText` as its data (the request's
+   * `transformResponse` sees it first); a failed one rejects as axios does, with the body read as
+   * JSON where it is JSON.
+   */
+  adapter: AxiosAdapter;
+}
