@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { admin, apiGet, apiToken, resetFaults, signIn, vehicleCards, type ApiVehicle } from './helpers';
 
@@ -79,6 +79,31 @@ const vehicleMarkers = (page: Page) => page.getByRole('button', { name: /^Vehicl
 
 async function fleetOnApi(): Promise<ApiVehicle[]> {
   return apiGet<ApiVehicle[]>('/v2/api/vehicle', await apiToken());
+}
+
+/**
+ * Refresh cycles until the view shows the vehicle's address as the service has it now. The
+ * simulator keeps a moved vehicle driving, so its address may change again between the app's
+ * refresh and this look at the service: a few cycles allow for that.
+ */
+async function expectServiceState(page: Page, view: Locator, vehicleId: number): Promise<void> {
+  const token = await apiToken();
+  const before = await view.innerText();
+  await expect
+    .poll(
+      async () => {
+        await refreshCycle(page);
+        await page.waitForTimeout(300); // the refreshed record is drawn
+        const shown = await view.innerText();
+        const fleet = await apiGet<ApiVehicle[]>('/v2/api/vehicle', token);
+        const vehicle = fleet.find((v) => v.id === vehicleId) as
+          { lastEvent?: { address?: { line1?: string } } } | undefined;
+        // Changed (its event time at least), and to what the service holds.
+        return shown !== before && shown.includes(vehicle?.lastEvent?.address?.line1 ?? '(no address)');
+      },
+      { timeout: 60_000, intervals: [0] },
+    )
+    .toBe(true);
 }
 
 test.beforeEach(async () => {
@@ -176,13 +201,8 @@ test.describe('browsing through faults', () => {
 
       // Faults off: the next refresh brings the vehicle's new place without any help.
       await resetFaults();
-      const moved = await admin<{ vehicle: { lastEvent: { address: { line1: string } } } }>('/__admin/move', {
-        vehicleId: Number(cardId),
-        latitude: 53.4808,
-        longitude: -2.2426,
-      });
-      await refreshCycle(page);
-      await expect(details).toContainText(moved.vehicle.lastEvent.address.line1, { timeout: 15_000 });
+      await admin('/__admin/move', { vehicleId: Number(cardId), latitude: 53.4808, longitude: -2.2426 });
+      await expectServiceState(page, details, Number(cardId));
       await expectAlive(page, errors);
     });
   }
@@ -207,16 +227,8 @@ test('a mix of every fault over several refresh cycles never stalls the refresh'
   await expect(vehicleCards(page).first()).toBeVisible();
 
   await resetFaults();
-  const moved = await admin<{ vehicle: { lastEvent: { address: { line1: string } } } }>('/__admin/move', {
-    vehicleId: Number(target),
-    latitude: 53.4808,
-    longitude: -2.2426,
-  });
-  await refreshCycle(page);
-  await expect(page.getByTestId(`vehicle-card-${target}`).getByTestId('vehicle-address')).toContainText(
-    moved.vehicle.lastEvent.address.line1,
-    { timeout: 15_000 },
-  );
+  await admin('/__admin/move', { vehicleId: Number(target), latitude: 53.4808, longitude: -2.2426 });
+  await expectServiceState(page, page.getByTestId(`vehicle-card-${target}`), Number(target));
   await expectAlive(page, errors);
 });
 
