@@ -32,6 +32,8 @@ const UNCHANGED_TARGET = 0.1;
 // The navigator refreshes once more than 30 whole seconds have passed since the last refresh.
 const REFRESH_JUMP_MS = 32_000;
 const MEMORY_REFRESHES = 10;
+// Each refresh kind is measured this many times; the median counts.
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 
 const LIST_DRAWN = '[data-testid^="vehicle-card-"]';
 const MAP_DRAWN = '[data-testid^="cluster-C"]';
@@ -247,6 +249,8 @@ interface Snapshot {
 }
 
 interface Work {
+  /** Real time the window lasted in the page. */
+  wallMs: number;
   taskMs: number;
   scriptMs: number;
   layoutMs: number;
@@ -283,6 +287,7 @@ async function workSince(page: Page, cdp: CDPSession, from: Snapshot): Promise<W
     from.longTasks,
   );
   return {
+    wallMs: to.at - from.at,
     taskMs: to.task - from.task,
     scriptMs: to.script - from.script,
     layoutMs: to.layout - from.layout,
@@ -371,14 +376,41 @@ async function measuredRefresh(page: Page, cdp: CDPSession): Promise<Work> {
   return workSince(page, cdp, from);
 }
 
-/** The same window with no refresh due: what the page does anyway while we wait for quiet. */
-async function control(page: Page, cdp: CDPSession): Promise<Work> {
+/**
+ * The same window with no refresh due: the wall clock is first set back by the jump, so the
+ * page's timers fire as they do for a refresh (the fast-forward runs each due timer once) while
+ * the refresh finds that no time has passed. What the page does here it does anyway.
+ */
+async function control(page: Page, cdp: CDPSession, traceName?: string): Promise<Work> {
   await quiet(cdp);
+  return traced(page, traceName, () => measuredControl(page, cdp));
+}
+
+async function measuredControl(page: Page, cdp: CDPSession): Promise<Work> {
   const from = await snapshot(page, cdp);
-  await page.clock.fastForward(1_000);
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.setSystemTime(now - REFRESH_JUMP_MS);
+  await page.clock.fastForward(REFRESH_JUMP_MS);
   await sleep(300);
   await quiet(cdp);
-  return workSince(page, cdp, from);
+  const work = await workSince(page, cdp, from);
+  if (work.answers > 0) throw new Error('a refresh ran in the control window');
+  return work;
+}
+
+// BENCH_HEAP=<folder> keeps heap snapshots after one refresh and after ten there, to find
+// what a growing heap holds on to.
+const HEAP_DIR = process.env.BENCH_HEAP;
+
+async function heapSnapshot(cdp: CDPSession, name: string): Promise<void> {
+  if (!HEAP_DIR) return;
+  fs.mkdirSync(HEAP_DIR, { recursive: true });
+  const file = fs.createWriteStream(path.join(HEAP_DIR, `${name}.heapsnapshot`));
+  const write = ({ chunk }: { chunk: string }) => file.write(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', write);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', write);
+  await new Promise((resolve) => file.end(resolve));
 }
 
 async function heap(cdp: CDPSession): Promise<number> {
@@ -443,11 +475,33 @@ const ratio = (value: number) => value.toFixed(3);
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 const verdict = (ok: boolean) => (ok ? 'ok' : 'OVER TARGET');
 
+/** Main-thread time per real millisecond while nothing is due (the page's timers, our polling). */
+type IdleRate = number;
+
+function idleRate(windows: Work[]): IdleRate {
+  const task = windows.reduce((sum, work) => sum + work.taskMs, 0);
+  const wall = windows.reduce((sum, work) => sum + work.wallMs, 0);
+  return wall > 0 ? task / wall : 0;
+}
+
+/** The window's main-thread time less what the page does anyway over that long. */
+const netMs = (work: Work, idle: IdleRate) => Math.max(0, work.taskMs - idle * work.wallMs);
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+}
+
+function medianBy<T>(items: T[], value: (item: T) => number): T {
+  const sorted = [...items].sort((a, b) => value(a) - value(b));
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
 interface ScreenFigures {
   name: string;
   parseMs: number;
   draw: Draw;
-  idle: Work;
+  idle: IdleRate;
   unchanged: Work;
   moved: Work;
   movedVehicles: number;
@@ -457,22 +511,22 @@ interface ScreenFigures {
   nodesAfterTen: number;
 }
 
-const net = (work: Work, idle: Work) => Math.max(0, work.taskMs - idle.taskMs);
-
 function printScreen(f: ScreenFigures): void {
   console.log(`\n${f.name}`);
-  console.log(`  JSON.parse of the fleet answer in the page: ${ms(f.parseMs)}`);
+  console.log(`  JSON.parse of the fleet answer in the page: ${ms(f.parseMs)} (median of 21)`);
   console.log(
     `  first draw: answer -> drawn ${ms(f.draw.answerToDrawnMs)} (${ratio(f.draw.answerToDrawnMs / f.parseMs)} parses), ` +
       `to settled ${ms(f.draw.answerToSettledMs)}, longest task ${ms(f.draw.longest)}`,
   );
   const line = (label: string, work: Work) =>
     console.log(
-      `  ${label}: main thread ${ms(net(work, f.idle))} net of idle (${ratio(net(work, f.idle) / f.parseMs)} parses; ` +
-        `script ${ms(work.scriptMs)}, layout ${ms(work.layoutMs)}, style ${ms(work.styleMs)}), ` +
-        `longest task ${ms(work.longest)}, ${work.answers} fleet answer(s)`,
+      `  ${label}: main thread ${ms(netMs(work, f.idle))} net of idle (${ratio(netMs(work, f.idle) / f.parseMs)} parses; ` +
+        `${ms(work.taskMs)} in ${ms(work.wallMs)}; script ${ms(work.scriptMs)}, layout ${ms(work.layoutMs)}, ` +
+        `style ${ms(work.styleMs)}), longest task ${ms(work.longest)}, ${work.answers} fleet answer(s)`,
     );
-  console.log(`  idle control window: main thread ${ms(f.idle.taskMs)}`);
+  console.log(
+    `  idle: ${(f.idle * 1000).toFixed(1)} ms of main-thread work per second (median of ${RUNS} runs below)`,
+  );
   line('unchanged refresh', f.unchanged);
   line(`refresh after a move (${f.movedVehicles} vehicles changed)`, f.moved);
   const growth = f.heapAfterTen / f.heapAfterOne;
@@ -485,13 +539,13 @@ function printScreen(f: ScreenFigures): void {
 function summary(screens: ScreenFigures[]): void {
   console.log('\nSummary (browser-fleet)');
   for (const f of screens) {
-    const unchanged = net(f.unchanged, f.idle) / f.parseMs;
+    const unchanged = netMs(f.unchanged, f.idle) / f.parseMs;
     const growth = f.heapAfterTen / f.heapAfterOne;
     console.log(
       `  ${f.name}: first-draw longest task ${ms(f.draw.longest)} vs ${LONG_TASK_TARGET_MS} ms ${verdict(f.draw.longest <= LONG_TASK_TARGET_MS)}; ` +
         `answer -> drawn ${ratio(f.draw.answerToDrawnMs / f.parseMs)} parses; ` +
         `unchanged refresh ${ratio(unchanged)} parses vs ${UNCHANGED_TARGET} ${verdict(unchanged < UNCHANGED_TARGET)}; ` +
-        `moved refresh ${ratio(net(f.moved, f.idle) / f.parseMs)} parses (longest task ${ms(f.moved.longest)}); ` +
+        `moved refresh ${ratio(netMs(f.moved, f.idle) / f.parseMs)} parses (longest task ${ms(f.moved.longest)}); ` +
         `heap x${growth.toFixed(3)} after ${MEMORY_REFRESHES} refreshes ${verdict(growth < 1.05)}`,
     );
   }
@@ -506,24 +560,37 @@ async function measureScreen(
   token: string,
   draw: Draw,
 ): Promise<ScreenFigures> {
-  const parse = await page.evaluate((t) => window.__bench.parse(t, 15), token);
-  const idle = await control(page, cdp);
   const slug = name.split(' ')[0].toLowerCase();
-  const unchanged = await refresh(page, cdp, `${slug}-unchanged`);
-  const tick = await admin<{ changed: number }>('/__admin/tick', { seconds: 30 });
-  const moved = await refresh(page, cdp, `${slug}-moved`);
+  // One refresh first, so that the app's refresh mark is set and nothing else is due.
+  await refresh(page, cdp);
+  const parse = await page.evaluate((t) => window.__bench.parse(t, 21), token);
+  const idles: Work[] = [];
+  const unchangedRuns: Work[] = [];
+  const movedRuns: Work[] = [];
+  const changed: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    idles.push(await control(page, cdp, run === 0 ? `${slug}-control` : undefined));
+    unchangedRuns.push(await refresh(page, cdp, run === 0 ? `${slug}-unchanged` : undefined));
+    changed.push((await admin<{ changed: number }>('/__admin/tick', { seconds: 30 })).changed);
+    movedRuns.push(await refresh(page, cdp, run === 0 ? `${slug}-moved` : undefined));
+  }
+  const idle = idleRate(idles);
+  const unchanged = medianBy(unchangedRuns, (work) => netMs(work, idle));
+  const moved = medianBy(movedRuns, (work) => netMs(work, idle));
 
   // Memory: refreshes in which the fleet moves, the way it does on the road.
   await admin('/__admin/tick', { seconds: 30 });
   await refresh(page, cdp);
   const heapAfterOne = await heap(cdp);
   const nodesAfterOne = await domNodes(cdp);
+  await heapSnapshot(cdp, `${slug}-after-1`);
   for (let i = 1; i < MEMORY_REFRESHES; i++) {
     await admin('/__admin/tick', { seconds: 30 });
     await refresh(page, cdp);
   }
   const heapAfterTen = await heap(cdp);
   const nodesAfterTen = await domNodes(cdp);
+  await heapSnapshot(cdp, `${slug}-after-${MEMORY_REFRESHES}`);
   return {
     name,
     parseMs: parse.ms,
@@ -531,7 +598,7 @@ async function measureScreen(
     idle,
     unchanged,
     moved,
-    movedVehicles: tick.changed,
+    movedVehicles: median(changed),
     heapAfterOne,
     heapAfterTen,
     nodesAfterOne,

@@ -211,8 +211,22 @@ export function readUtc(value: unknown): DateTime | null {
   return dt && dt.isValid ? dt : null;
 }
 
+// Whether a zone name is known, asked once per name: the check builds an Intl formatter, and
+// every vehicle card asks it for each time it shows.
+const zoneKnown = new Map<string, boolean>();
+
+function isKnownZone(zone: string): boolean {
+  let known = zoneKnown.get(zone);
+  if (known === undefined) {
+    known = IANAZone.isValidZone(zone);
+    if (zoneKnown.size >= 64) zoneKnown.clear();
+    zoneKnown.set(zone, known);
+  }
+  return known;
+}
+
 /** A usable IANA zone name, or the phone's system zone when the name is missing or unknown. */
 export function usableZone(zone: string | null | undefined): string {
-  if (zone && IANAZone.isValidZone(zone)) return zone;
+  if (zone && isKnownZone(zone)) return zone;
   return DateTime.local().zoneName ?? 'UTC';
 }

@@ -101,10 +101,12 @@ function merge<T extends object>(current: T, payload: unknown, fields: readonly 
 }
 
 /** Distinct non-empty texts in the order of their first appearance; exact comparison. */
-function options(values: Iterable<unknown>): Option[] {
+function options(fleet: readonly Vehicle[], read: (vehicle: Record<string, unknown>) => unknown): Option[] {
   const seen = new Set<string>();
   const list: Option[] = [];
-  for (const value of values) {
+  for (const vehicle of fleet) {
+    if (!isRecord(vehicle)) continue;
+    const value = read(vehicle);
     if (typeof value !== 'string' || value === '' || seen.has(value)) continue;
     seen.add(value);
     list.push({ label: value, value });
@@ -112,12 +114,18 @@ function options(values: Iterable<unknown>): Option[] {
   return list;
 }
 
-function* labels(fleet: readonly Vehicle[]) {
-  for (const v of fleet) yield isRecord(v) ? v.label : undefined;
-}
+const labelOf = (vehicle: Record<string, unknown>) => vehicle.label;
+const eventNameOf = (vehicle: Record<string, unknown>) =>
+  isRecord(vehicle.lastEvent) ? vehicle.lastEvent.eventName : undefined;
 
-function* eventNames(fleet: readonly Vehicle[]) {
-  for (const v of fleet) yield isRecord(v) && isRecord(v.lastEvent) ? v.lastEvent.eventName : undefined;
+/**
+ * A stored list of records. The list itself is frozen, so that the store's immutability step
+ * takes it as done instead of walking (and freezing) every record of a 10,000-vehicle fleet at
+ * each load; the records come from the list operations, which never change them.
+ */
+function storedList<T>(value: unknown): T[] {
+  const list = asList<T>(value);
+  return Object.isFrozen(list) ? list : (Object.freeze(list) as T[]);
 }
 
 export const reducer = createReducer(initialState, (builder) =>
@@ -126,7 +134,7 @@ export const reducer = createReducer(initialState, (builder) =>
     .addCase(FETCH_FLEET_SUCCESS, (s, a: PayloadAction<Vehicle[], typeof FETCH_FLEET_SUCCESS>) => {
       // A payload that is not a list is no fleet: keep the last good one rather than emptying it.
       if (!Array.isArray(a.payload)) return { ...s, is_fetching: false };
-      const fleet = a.payload;
+      const fleet = storedList<Vehicle>(a.payload);
       // The list already held: its option lists are the ones built from it. (Compared with the
       // held list itself, not with the draft that stands for it.)
       const held = isDraft(s) ? original(s)?.fleet : s.fleet;
@@ -135,8 +143,8 @@ export const reducer = createReducer(initialState, (builder) =>
         ...s,
         is_fetching: false,
         fleet,
-        groups: options(labels(fleet)),
-        event_types: options(eventNames(fleet)),
+        groups: options(fleet, labelOf),
+        event_types: options(fleet, eventNameOf),
       };
     })
     .addCase(FETCH_FLEET_FAIL, (s, a: ErrorAction<typeof FETCH_FLEET_FAIL>) => ({
@@ -150,7 +158,7 @@ export const reducer = createReducer(initialState, (builder) =>
     })
     .addCase(SET_FILTERED, (s, a: PayloadAction<Vehicle[], typeof SET_FILTERED>) => ({
       ...s,
-      filtered: asList<Vehicle>(a.payload),
+      filtered: storedList<Vehicle>(a.payload),
     }))
     .addCase(RESET_FILTERS, (s) => ({ ...s, filter_params: initialFilterParams, filtered: [] }))
     .addCase(SET_SEARCH_PARAMS, (s, a: PayloadAction<Partial<SearchParams>, typeof SET_SEARCH_PARAMS>) => {
@@ -159,7 +167,7 @@ export const reducer = createReducer(initialState, (builder) =>
     })
     .addCase(SET_SEARCH_RESULTS, (s, a: PayloadAction<Vehicle[], typeof SET_SEARCH_RESULTS>) => ({
       ...s,
-      search_results: asList<Vehicle>(a.payload),
+      search_results: storedList<Vehicle>(a.payload),
     }))
     .addCase(RESET_SEARCH, (s) => ({ ...s, search_params: initialSearchParams, search_results: [] }))
     // The whole record is replaced: fields the payload lacks are absent, not null. The previous
@@ -174,7 +182,7 @@ export const reducer = createReducer(initialState, (builder) =>
       (s, a: PayloadAction<NearestVehicle[], typeof FETCH_NEAREST_SUCCESSS>) => ({
         ...s,
         is_fetching_nearest: false,
-        nearest_results: asList<NearestVehicle>(a.payload),
+        nearest_results: storedList<NearestVehicle>(a.payload),
       }),
     )
     .addCase(FETCH_NEAREST_FAIL, (s, a: ErrorAction<typeof FETCH_NEAREST_FAIL>) => ({

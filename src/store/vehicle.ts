@@ -1,7 +1,7 @@
-import { createReducer } from '@reduxjs/toolkit';
+import { createReducer, isDraft, original } from '@reduxjs/toolkit';
 import type { RootState } from './index';
 import type { ReportType, Route, UserLocation, Vehicle } from './records';
-import { asList, emptyList, type ErrorAction, type PayloadAction } from './actions';
+import { asList, emptyList, sameJson, type ErrorAction, type PayloadAction } from './actions';
 
 export const SET_SELECTED_VEHICLE = 'SET_SELECTED_VEHICLE';
 export const FETCH_REPORT_BEGIN = 'FETCH_REPORT_BEGIN';
@@ -111,12 +111,17 @@ export const reducer = createReducer(initialState, (builder) =>
     .addCase(FETCH_LOCATIONS_BEGIN, (s) => ({ ...s, is_fetching_locations: true }))
     .addCase(
       FETCH_LOCATIONS_SUCCESS,
-      (s, a: PayloadAction<UserLocation[], typeof FETCH_LOCATIONS_SUCCESS>) => ({
-        ...s,
-        locations: asList<UserLocation>(a.payload),
-        is_fetching_locations: false,
-        locations_error: false,
-      }),
+      (s, a: PayloadAction<UserLocation[], typeof FETCH_LOCATIONS_SUCCESS>) => {
+        // The same locations again keep the held list, so the map has nothing to redraw.
+        const held = isDraft(s) ? original(s)?.locations : s.locations;
+        const locations = asList<UserLocation>(a.payload);
+        return {
+          ...s,
+          locations: held && sameJson(held, locations) ? held : locations,
+          is_fetching_locations: false,
+          locations_error: false,
+        };
+      },
     )
     .addCase(FETCH_LOCATIONS_FAIL, (s, a: ErrorAction<typeof FETCH_LOCATIONS_FAIL>) => ({
       ...s,

@@ -11,7 +11,7 @@ import { $device } from '../../services/device';
 import { $links } from '../../services/links';
 import { $utils } from '../../services/utils';
 import { _getEnvironment, _getUser } from '../../store/auth';
-import { _getFiltered, _getIsFetching } from '../../store/fleet';
+import { _getFiltered } from '../../store/fleet';
 import type { AppDispatch, RootState } from '../../store/index';
 import { _getAdvertHomeDismissed, setAdvertHomeDismissed } from '../../store/ui';
 import { _getVehicle } from '../../store/vehicle';
@@ -19,7 +19,7 @@ import { AdvertBanner, isAdvertDue } from './AdvertBanner';
 import { FleetFilterPanel } from './FleetFilterPanel';
 import { FleetRow } from './FleetRow';
 import { NoResults } from './NoResults';
-import { selectShownCount, selectShownIds, type VehicleId } from './selectors';
+import { selectShowsNoResults, selectShownCount, selectShownIds, type VehicleId } from './selectors';
 import { TestEnvironmentBar } from './TestEnvironmentBar';
 
 const keyExtractor = (id: VehicleId) => String(id);
@@ -53,7 +53,7 @@ export function FleetListScreen() {
   const store = useStore<RootState>();
   const environment = useSelector(_getEnvironment);
   const dismissedAt = useSelector(_getAdvertHomeDismissed);
-  const isFetching = useSelector(_getIsFetching);
+  const showsNoResults = useSelector(selectShowsNoResults);
   const ids = useSelector(selectShownIds, shallowEqual);
   const count = useSelector(selectShownCount);
 
@@ -84,9 +84,7 @@ export function FleetListScreen() {
         <TestEnvironmentBar environment={environment} />
         {showAdvert ? <AdvertBanner onOpen={openAdvert} onDismiss={dismissAdvert} /> : null}
         <View style={styles.listArea}>
-          {ids.length === 0 && !isFetching ? (
-            <NoResults icon="car-off" style={StyleSheet.absoluteFill} />
-          ) : null}
+          {showsNoResults ? <NoResults icon="car-off" style={StyleSheet.absoluteFill} /> : null}
           <FlatList
             data={ids}
             renderItem={renderItem}

@@ -2,7 +2,7 @@
 // list reads the ids it shows, and each row reads its own vehicle and compares it by content.
 import { createSelector } from '@reduxjs/toolkit';
 
-import { _getFiltered, _getSearchParams, _getSearchResults } from '../../store/fleet';
+import { _getFiltered, _getIsFetching, _getSearchParams, _getSearchResults } from '../../store/fleet';
 import type { RootState } from '../../store/index';
 import type { Vehicle } from '../../store/records';
 
@@ -58,3 +58,10 @@ export const selectShownCount = (state: RootState): number => selectShownById(st
 
 export const selectShownVehicle = (state: RootState, id: VehicleId): Vehicle | undefined =>
   selectShownById(state).get(id);
+
+/**
+ * Nothing to show and no load under way: the empty-list notice. A boolean, so that the screen is
+ * not drawn again for the load flag going up and down at every refresh of a non-empty list.
+ */
+export const selectShowsNoResults = (state: RootState): boolean =>
+  selectShownCount(state) === 0 && !_getIsFetching(state);
