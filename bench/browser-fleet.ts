@@ -478,11 +478,9 @@ const verdict = (ok: boolean) => (ok ? 'ok' : 'OVER TARGET');
 /** Main-thread time per real millisecond while nothing is due (the page's timers, our polling). */
 type IdleRate = number;
 
-function idleRate(windows: Work[]): IdleRate {
-  const task = windows.reduce((sum, work) => sum + work.taskMs, 0);
-  const wall = windows.reduce((sum, work) => sum + work.wallMs, 0);
-  return wall > 0 ? task / wall : 0;
-}
+// The median window's rate: one window that met a collection or a late timer does not count.
+const idleRate = (windows: Work[]): IdleRate =>
+  median(windows.map((work) => (work.wallMs > 0 ? work.taskMs / work.wallMs : 0)));
 
 /** The window's main-thread time less what the page does anyway over that long. */
 const netMs = (work: Work, idle: IdleRate) => Math.max(0, work.taskMs - idle * work.wallMs);
@@ -635,26 +633,35 @@ export async function main(): Promise<void> {
     await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
     const token = await apiToken();
 
-    // Fleet list: signed in from a fresh page.
+    // Fleet list: signed in from a fresh page. Presses are taps, as on a phone: no mouse pointer
+    // stays over the page to be hit-tested at every change.
     await page.goto(ORIGIN);
     await page.getByLabel('Username').fill(USER);
     await page.getByLabel('Password').fill(PASSWORD);
-    const listDraw = await firstDraw(page, cdp, LIST_DRAWN, () =>
-      page.getByRole('button', { name: 'Login', exact: true }).click(),
+    const listDraw = await traced(page, 'fleet-first-draw', () =>
+      profiled(cdp, 'fleet-first-draw', () =>
+        firstDraw(page, cdp, LIST_DRAWN, () =>
+          page.getByRole('button', { name: 'Login', exact: true }).tap(),
+        ),
+      ),
     );
     const list = await measureScreen('Fleet list', page, cdp, token, listDraw);
     printScreen(list);
 
     // Home map with clustering on: tick the option, then open the map afresh from a reload so
     // that the fleet answer arrives with the map on screen.
-    await page.getByRole('button', { name: 'Map view', exact: true }).click();
+    await page.getByRole('button', { name: 'Map view', exact: true }).tap();
     await page.getByTestId('home-map-screen').waitFor();
     await quiet(cdp);
-    await page.getByRole('button', { name: 'Map layers', exact: true }).click();
+    await page.getByRole('button', { name: 'Map layers', exact: true }).tap();
     const clustering = page.getByRole('checkbox', { name: 'Show Clustering', exact: true });
-    if (!(await clustering.isChecked())) await clustering.click();
+    if (!(await clustering.isChecked())) await clustering.tap();
     await quiet(cdp);
-    const mapDraw = await firstDraw(page, cdp, MAP_DRAWN, () => page.reload().then(() => undefined));
+    const mapDraw = await traced(page, 'home-first-draw', () =>
+      profiled(cdp, 'home-first-draw', () =>
+        firstDraw(page, cdp, MAP_DRAWN, () => page.reload().then(() => undefined)),
+      ),
+    );
     const map = await measureScreen('Home map (clustering on)', page, cdp, token, mapDraw);
     printScreen(map);
 

@@ -79,13 +79,29 @@ function UnreadBadge({ count }: { count: number }) {
   );
 }
 
+// The spinner while the fleet loads, else a box of its width. It reads the load flag itself, so
+// that a refresh redraws only this and not the whole bar.
+function FetchingIndicator() {
+  const isFetching = useSelector(_getIsFetching);
+  return isFetching ? (
+    <RotatingIcon
+      name="loading2"
+      color={$colors.orange}
+      size={ICON_SIZE}
+      testID="fetching-spinner"
+      accessibilityLabel="Updating fleet"
+    />
+  ) : (
+    <View style={{ width: ICON_SIZE }} testID="fetching-placeholder" />
+  );
+}
+
 // The top bar of the fleet list and the fleet map: list/map toggle, find nearest, the fleet
 // search row, the fetching spinner and the account button with its unread badge.
 export function HomeHeader({ navigation, route }: HeaderProps) {
   const px = $utils.px;
   const dispatch = useDispatch<AppDispatch>();
   const store = useStore<RootState>();
-  const isFetching = useSelector(_getIsFetching);
   const notificationCount = useSelector(_getNotificationCount);
 
   const [searchOpen, setSearchOpen] = useState(false);
@@ -203,17 +219,7 @@ export function HomeHeader({ navigation, route }: HeaderProps) {
       middle={<HeaderLogo height={45} />}
       right={
         <>
-          {isFetching ? (
-            <RotatingIcon
-              name="loading2"
-              color={$colors.orange}
-              size={ICON_SIZE}
-              testID="fetching-spinner"
-              accessibilityLabel="Updating fleet"
-            />
-          ) : (
-            <View style={{ width: ICON_SIZE }} testID="fetching-placeholder" />
-          )}
+          <FetchingIndicator />
           {screen === 'Home' ? (
             <IconButton icon="magnify" label="Search fleet" onPress={() => setSearchOpen(true)} />
           ) : null}

@@ -1,29 +1,10 @@
 import { AntDesign } from '@expo/vector-icons';
-import type { ComponentProps, ReactNode } from 'react';
 import { useEffect, useMemo, useState } from 'react';
-import { Animated, Easing, Platform, type StyleProp, type TextStyle } from 'react-native';
+import { Animated, Easing, Platform } from 'react-native';
 
-type AntGlyph = ComponentProps<typeof AntDesign>['name'];
+import { antGlyph, TURN_MS, type RotatingIconProps } from './rotatingGlyph';
 
-export interface RotatingIconProps {
-  /** A glyph of the AntDesign set. */
-  name: AntGlyph | string;
-  color?: string;
-  size?: number;
-  style?: StyleProp<TextStyle>;
-  children?: ReactNode;
-  testID?: string;
-  accessibilityLabel?: string;
-}
-
-export const TURN_MS = 1000;
-
-// Glyph names of older releases of the AntDesign font, mapped to the glyph that replaced them.
-const RENAMED_GLYPHS: Record<string, AntGlyph> = { loading1: 'loading', loading2: 'loading-3-quarters' };
-
-export function antGlyph(name: string): AntGlyph {
-  return RENAMED_GLYPHS[name] ?? (name as AntGlyph);
-}
+export { antGlyph, TURN_MS, type RotatingIconProps } from './rotatingGlyph';
 
 const AnimatedGlyph = Animated.createAnimatedComponent(AntDesign);
 
