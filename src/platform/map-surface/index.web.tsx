@@ -1,4 +1,5 @@
-// Web: Leaflet. Markers are DOM markers holding the same React marker views as on a phone. The
+// Web: Leaflet. Markers are DOM elements in the map's marker pane holding the same React marker
+// views as on a phone. The
 // tile addresses are build settings; without one (or offline) the map draws a plain background
 // with a faint grid, and the markers all the same.
 import 'leaflet/dist/leaflet.css';
@@ -14,6 +15,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { createPortal } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 
 import { settings } from '../../config/settings';
@@ -39,7 +41,8 @@ const STYLE_ID = 'tarvo-map-surface-styles';
 // answers taps only where it draws something (a view may choose to be see-through).
 const CSS = `
 .leaflet-container { background: ${BACKGROUND}; font-family: inherit; outline: none; }
-.tarvo-marker { background: transparent; border: 0; }
+.tarvo-marker-level { position: absolute; left: 0; top: 0; }
+.tarvo-marker { position: absolute; left: 0; top: 0; width: 0; height: 0; }
 .tarvo-marker-view { position: absolute; left: 0; top: 0; pointer-events: none; }
 .tarvo-marker-view > * { pointer-events: auto; }
 .tarvo-callout .leaflet-popup-content-wrapper { background: transparent; box-shadow: none; padding: 0; border-radius: 0; }
@@ -147,6 +150,7 @@ export function MapSurface({
     padding.current = mapPadding;
   });
   const initial = useRef({ initialRegion, minZoomLevel, maxZoomLevel });
+  const pendingFit = useRef<(() => void) | null>(null);
 
   useEffect(() => {
     injectStyles();
@@ -237,17 +241,31 @@ export function MapSurface({
       fitToCoordinates(coordinates, options = {}) {
         const leaflet = mapRef.current;
         if (!leaflet || coordinates.length === 0) return;
-        const own = padding.current;
-        const extra = options.edgePadding ?? NO_INSETS;
-        leaflet.fitBounds(
-          L.latLngBounds(coordinates.map((c) => [c.latitude, c.longitude] as L.LatLngTuple)),
-          {
+        const bounds = L.latLngBounds(coordinates.map((c) => [c.latitude, c.longitude] as L.LatLngTuple));
+        const fit = () => {
+          const own = padding.current;
+          const extra = options.edgePadding ?? NO_INSETS;
+          leaflet.fitBounds(bounds, {
             paddingTopLeft: [own.left + extra.left, own.top + extra.top],
             paddingBottomRight: [own.right + extra.right, own.bottom + extra.bottom],
             animate: options.animated ?? true,
             maxZoom: leaflet.getMaxZoom(),
-          },
-        );
+          });
+        };
+        // Leaflet drops a new view asked for while a zoom is still animating: the newest fit
+        // waits for that zoom to end instead.
+        if (pendingFit.current) leaflet.off('zoomend', pendingFit.current);
+        pendingFit.current = null;
+        if ((leaflet as unknown as { _animatingZoom?: boolean })._animatingZoom) {
+          const later = () => {
+            pendingFit.current = null;
+            fit();
+          };
+          pendingFit.current = later;
+          leaflet.once('zoomend', later);
+          return;
+        }
+        fit();
       },
       animateToRegion(region) {
         mapRef.current?.fitBounds(regionBounds(region), { animate: true });
@@ -264,14 +282,61 @@ export function MapSurface({
   );
 }
 
-export const MapMarker = memo(function MapMarker(props: MapMarkerProps) {
+const CENTRE = { x: 0.5, y: 0.5 };
+
+// A marker's view, drawn by React straight into the map's marker pane; the layer places it.
+export const MapMarker = memo(function MapMarker({
+  identifier,
+  coordinate,
+  anchor = CENTRE,
+  size,
+  zIndex,
+  onPress,
+  accessibilityLabel,
+  callout,
+  children,
+}: MapMarkerProps) {
   const layer = useContext(LayerContext);
-  const { identifier } = props;
-  useEffect(() => {
-    layer?.upsert(identifier, props);
+  const holder = useRef<HTMLDivElement>(null);
+  const view = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    if (layer && holder.current && view.current) {
+      layer.show(identifier, holder.current, view.current, { coordinate, zIndex, anchor, onPress, callout });
+    }
   });
-  useEffect(() => () => layer?.remove(identifier), [layer, identifier]);
-  return null;
+  useLayoutEffect(() => {
+    const element = holder.current;
+    return () => {
+      if (layer && element) layer.forget(identifier, element);
+    };
+  }, [layer, identifier]);
+
+  if (!layer) return null;
+  return createPortal(
+    <div className="tarvo-marker" ref={holder}>
+      <div
+        ref={view}
+        className="tarvo-marker-view"
+        role="button"
+        aria-label={accessibilityLabel}
+        data-testid={identifier}
+        style={
+          size
+            ? {
+                left: -anchor.x * size.width,
+                top: -anchor.y * size.height,
+                width: size.width,
+                height: size.height,
+              }
+            : { transform: `translate(${-anchor.x * 100}%, ${-anchor.y * 100}%)` }
+        }
+      >
+        {children}
+      </div>
+    </div>,
+    layer.levelFor(zIndex),
+  );
 });
 
 ({ MapSurface, MapMarker }) satisfies MapSurfaceModule;

@@ -1,183 +1,165 @@
-// Leaflet markers whose views are React content: each marker is a DOM element holding its own
-// React root. Adding, changing and removing markers is queued and done in short slices of work,
-// so that a fleet of thousands never blocks the page in one long task.
+// The web map's markers: each marker's view is drawn by React into the map's marker pane (through
+// a portal, so it belongs to the app's own tree), and this one layer places all of them on the
+// map. One layer rather than a Leaflet marker per vehicle: Leaflet checks every new listener
+// against all the others, and a React root per marker brings a set of event listeners per marker;
+// neither scales to a fleet of thousands.
 import * as L from 'leaflet';
 import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 
-import type { Anchor, LatLng, MapCalloutProps } from './types';
+import type { Anchor, LatLng } from './types';
 
-export interface MarkerSpec {
+export interface PlacedMarker {
   coordinate: LatLng;
-  anchor?: Anchor;
   zIndex?: number;
+  anchor?: Anchor;
   onPress?: () => void;
-  accessibilityLabel?: string;
-  callout?: MapCalloutProps | null;
-  children?: ReactNode;
+  /** The popup's identity and body, when the marker has one. */
+  callout?: { identifier: string; children: ReactNode } | null;
 }
 
 interface Entry {
-  marker: L.Marker;
-  element: HTMLDivElement;
-  root: Root;
-  spec: MarkerSpec;
+  identifier: string;
+  holder: HTMLElement;
+  /** The marker's view, inside the holder. */
+  view: HTMLElement;
+  marker: PlacedMarker;
+  latlng: L.LatLng;
+  point: L.Point | null;
 }
-
-// Leaflet stacks markers by their screen height plus this offset; one step of our stacking
-// order must outweigh any height difference on screen.
-const Z_STEP = 10_000;
-// Work per slice before the page gets the thread back.
-const SLICE_MS = 8;
 
 const CENTRE: Anchor = { x: 0.5, y: 0.5 };
 
-function placeElement(element: HTMLDivElement, anchor: Anchor = CENTRE) {
-  element.style.transform = `translate(${-anchor.x * 100}%, ${-anchor.y * 100}%)`;
-}
-
-function labelElement(element: HTMLElement, label: string | undefined) {
-  if (label) element.setAttribute('aria-label', label);
-  else element.removeAttribute('aria-label');
-}
-
-const sameAnchor = (a: Anchor = CENTRE, b: Anchor = CENTRE) => a.x === b.x && a.y === b.y;
-
 export class MarkerLayer {
+  private readonly pane: HTMLElement;
+  /** One container per stacking order: markers inside it stack in the order they were drawn. */
+  private readonly levels = new Map<number, HTMLElement>();
   private readonly entries = new Map<string, Entry>();
-  private readonly pending = new Map<string, MarkerSpec | null>();
-  private timer: ReturnType<typeof setTimeout> | null = null;
+  private readonly byHolder = new WeakMap<Element, Entry>();
   private popup: { popup: L.Popup; root: Root; owner: string } | null = null;
-  private destroyed = false;
 
   constructor(private readonly map: L.Map) {
-    map.on('popupclose', (event: L.PopupEvent) => {
-      if (this.popup && event.popup === this.popup.popup) this.dropPopup();
-    });
+    this.pane = map.getPane('markerPane')!;
+    map.on('zoom viewreset', this.placeAll, this);
+    map.on('popupclose', this.popupClosed, this);
+    this.pane.addEventListener('click', this.clicked);
   }
 
   get size(): number {
     return this.entries.size;
   }
 
-  upsert(identifier: string, spec: MarkerSpec): void {
-    this.pending.set(identifier, spec);
-    this.schedule();
-  }
-
-  remove(identifier: string): void {
-    this.pending.set(identifier, null);
-    this.schedule();
-  }
-
-  /** Applies every queued change now (tests and teardown). */
-  flushAll(): void {
-    this.flush(Number.POSITIVE_INFINITY);
-  }
-
-  destroy(): void {
-    this.destroyed = true;
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
-    this.pending.clear();
-    const entries = [...this.entries.values()];
-    this.entries.clear();
-    this.dropPopup();
-    // Roots are unmounted outside React's own work.
-    setTimeout(() => entries.forEach((entry) => entry.root.unmount()), 0);
-  }
-
-  private schedule() {
-    if (this.timer === null && !this.destroyed) {
-      this.timer = setTimeout(() => this.flush(SLICE_MS), 0);
+  /**
+   * Where a marker of this stacking order draws its view. A stacking order per marker would make
+   * thousands of stacking contexts, whose compositing costs grow with every marker; a container
+   * per order keeps them to a handful.
+   */
+  levelFor(zIndex: number | undefined): HTMLElement {
+    const order = Number.isFinite(zIndex) ? Math.round(zIndex as number) : 0;
+    let level = this.levels.get(order);
+    if (!level) {
+      level = document.createElement('div');
+      level.className = 'tarvo-marker-level';
+      level.style.zIndex = String(order);
+      this.pane.appendChild(level);
+      this.levels.set(order, level);
     }
+    return level;
   }
 
-  private flush(budgetMs: number) {
-    this.timer = null;
-    const start = performance.now();
-    for (const [identifier, spec] of this.pending) {
-      this.pending.delete(identifier);
-      if (spec) this.apply(identifier, spec);
-      else this.drop(identifier);
-      if (performance.now() - start > budgetMs) break;
-    }
-    if (this.pending.size > 0) this.schedule();
-  }
-
-  private apply(identifier: string, spec: MarkerSpec) {
-    const entry = this.entries.get(identifier);
-    if (!entry) {
-      this.create(identifier, spec);
+  /** Places a marker whose holder is in the pane, or follows its changes. */
+  show(identifier: string, holder: HTMLElement, view: HTMLElement, marker: PlacedMarker): void {
+    const known = this.entries.get(identifier);
+    if (known && known.holder === holder) {
+      this.update(known, marker);
       return;
     }
-    const old = entry.spec;
-    entry.spec = spec;
-    const { latitude, longitude } = spec.coordinate;
-    if (old.coordinate.latitude !== latitude || old.coordinate.longitude !== longitude) {
-      entry.marker.setLatLng([latitude, longitude]);
-      if (this.popup?.owner === identifier) this.popup.popup.setLatLng([latitude, longitude]);
+    const entry: Entry = {
+      identifier,
+      holder,
+      view,
+      marker,
+      latlng: L.latLng(marker.coordinate.latitude, marker.coordinate.longitude),
+      point: null,
+    };
+    this.entries.set(identifier, entry);
+    this.byHolder.set(holder, entry);
+    this.place(entry);
+  }
+
+  private update(entry: Entry, marker: PlacedMarker): void {
+    const { identifier } = entry;
+    const old = entry.marker;
+    entry.marker = marker;
+    const { latitude, longitude } = marker.coordinate;
+    const moved = old.coordinate.latitude !== latitude || old.coordinate.longitude !== longitude;
+    if (moved) {
+      entry.latlng = L.latLng(latitude, longitude);
+      if (this.popup?.owner === identifier) this.popup.popup.setLatLng(entry.latlng);
     }
-    if ((old.zIndex ?? 0) !== (spec.zIndex ?? 0)) entry.marker.setZIndexOffset((spec.zIndex ?? 0) * Z_STEP);
-    if (!sameAnchor(old.anchor, spec.anchor)) placeElement(entry.element, spec.anchor);
-    if (old.accessibilityLabel !== spec.accessibilityLabel) {
-      labelElement(entry.element, spec.accessibilityLabel);
-    }
-    if (old.children !== spec.children) entry.root.render(spec.children);
+    if (moved) this.place(entry);
     if (this.popup?.owner === identifier) {
-      if (spec.callout) this.popup.root.render(spec.callout.children);
+      if (marker.callout) this.popup.root.render(marker.callout.children);
       else this.map.closePopup(this.popup.popup);
     }
   }
 
-  private create(identifier: string, spec: MarkerSpec) {
-    const element = document.createElement('div');
-    element.className = 'tarvo-marker-view';
-    element.dataset.testid = identifier;
-    element.setAttribute('role', 'button');
-    labelElement(element, spec.accessibilityLabel);
-    placeElement(element, spec.anchor);
-    const icon = L.divIcon({
-      html: element,
-      className: 'tarvo-marker',
-      iconSize: [0, 0],
-      iconAnchor: [0, 0],
-    });
-    const marker = L.marker([spec.coordinate.latitude, spec.coordinate.longitude], {
-      icon,
-      keyboard: false,
-      bubblingMouseEvents: false,
-      zIndexOffset: (spec.zIndex ?? 0) * Z_STEP,
-    });
-    const root = createRoot(element);
-    const entry: Entry = { marker, element, root, spec };
-    marker.on('click', () => {
-      entry.spec.onPress?.();
-      if (entry.spec.callout) this.openPopup(identifier, entry);
-    });
-    marker.addTo(this.map);
-    this.entries.set(identifier, entry);
-    root.render(spec.children);
-  }
-
-  private drop(identifier: string) {
+  /** The marker's holder has left the pane. */
+  forget(identifier: string, holder: HTMLElement): void {
     const entry = this.entries.get(identifier);
-    if (!entry) return;
+    if (!entry || entry.holder !== holder) return;
     this.entries.delete(identifier);
+    this.byHolder.delete(entry.holder);
     if (this.popup?.owner === identifier) this.map.closePopup(this.popup.popup);
-    entry.marker.remove();
-    entry.root.unmount();
   }
 
-  private openPopup(identifier: string, entry: Entry) {
-    const callout = entry.spec.callout;
+  destroy(): void {
+    this.map.off('zoom viewreset', this.placeAll, this);
+    this.map.off('popupclose', this.popupClosed, this);
+    this.pane.removeEventListener('click', this.clicked);
+    this.entries.clear();
+    for (const level of this.levels.values()) level.remove();
+    this.levels.clear();
+    this.dropPopup();
+  }
+
+  // One listener for every marker: the press goes to the marker whose view was hit.
+  private readonly clicked = (event: MouseEvent) => {
+    let node = event.target as Element | null;
+    while (node && node !== this.pane && !this.byHolder.has(node)) node = node.parentElement;
+    const entry = node ? this.byHolder.get(node) : undefined;
+    if (!entry) return;
+    // A press on a marker is not a click on the map (which would close popups).
+    L.DomEvent.stopPropagation(event);
+    entry.marker.onPress?.();
+    if (entry.marker.callout) this.openPopup(entry);
+  };
+
+  // Placed by its offsets, not by a transform: thousands of transforms make the browser's
+  // compositing work grow with every marker.
+  private place(entry: Entry) {
+    const point = this.map.latLngToLayerPoint(entry.latlng).round();
+    const last = entry.point;
+    if (!last || last.x !== point.x || last.y !== point.y) {
+      entry.holder.style.left = `${point.x}px`;
+      entry.holder.style.top = `${point.y}px`;
+    }
+    entry.point = point;
+  }
+
+  private placeAll() {
+    for (const entry of this.entries.values()) this.place(entry);
+  }
+
+  private openPopup(entry: Entry) {
+    const callout = entry.marker.callout;
     if (!callout) return;
     if (this.popup) this.map.closePopup(this.popup.popup);
     const content = document.createElement('div');
     content.className = 'tarvo-callout-view';
     content.dataset.testid = callout.identifier;
     // The popup's tip sits just above the marker's view.
-    const above = entry.element.offsetHeight * (entry.spec.anchor ?? CENTRE).y;
+    const above = entry.view.offsetHeight * (entry.marker.anchor ?? CENTRE).y;
     const popup = L.popup({
       closeButton: false,
       // A popup near the edge brings itself into view.
@@ -186,12 +168,17 @@ export class MarkerLayer {
       className: 'tarvo-callout',
       offset: [0, -Math.round(above) - 2],
     })
-      .setLatLng(entry.marker.getLatLng())
+      .setLatLng(entry.latlng)
       .setContent(content);
+    // One popup at a time: a small root of its own.
     const root = createRoot(content);
     root.render(callout.children);
-    this.popup = { popup, root, owner: identifier };
+    this.popup = { popup, root, owner: entry.identifier };
     popup.openOn(this.map);
+  }
+
+  private popupClosed(event: L.LeafletEvent) {
+    if (this.popup && (event as L.PopupEvent).popup === this.popup.popup) this.dropPopup();
   }
 
   private dropPopup() {

@@ -1,6 +1,6 @@
 // A map surface for tests: draws its markers as plain views (test id = the marker's identity)
 // and records what the app asks of the camera. A test drives the map's events from here.
-import { memo, useEffect, useImperativeHandle, useRef } from 'react';
+import { memo, useEffect, useImperativeHandle, useLayoutEffect, useRef } from 'react';
 import { Pressable, View } from 'react-native';
 
 import type {
@@ -27,6 +27,8 @@ export function createMemoryMapSurface() {
   /** How many times each marker was drawn (a marker view that is not redrawn keeps its count). */
   const draws = new Map<string, number>();
   let current: MapSurfaceProps | null = null;
+  /** Called as soon as a marker is drawn (before the app's own effects run): to stage races. */
+  let onDrawn: ((identifier: string) => void) | null = null;
 
   function MapSurface({ ref, children, testID = 'map-surface', ...props }: MapSurfaceProps) {
     const latest = useRef<MapSurfaceProps>(props);
@@ -68,6 +70,9 @@ export function createMemoryMapSurface() {
     useEffect(() => {
       markers.set(identifier, props);
     });
+    useLayoutEffect(() => {
+      onDrawn?.(identifier);
+    });
     useEffect(
       () => () => {
         markers.delete(identifier);
@@ -98,6 +103,9 @@ export function createMemoryMapSurface() {
     get props(): MapSurfaceProps | null {
       return current;
     },
+    set onDrawn(callback: ((identifier: string) => void) | null) {
+      onDrawn = callback;
+    },
     get lastFit(): RecordedFit | undefined {
       return fits[fits.length - 1];
     },
@@ -113,6 +121,7 @@ export function createMemoryMapSurface() {
       fits.length = 0;
       regionMoves.length = 0;
       draws.clear();
+      onDrawn = null;
     },
   };
 }

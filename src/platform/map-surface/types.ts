@@ -84,6 +84,11 @@ export interface MapMarkerProps {
   coordinate: LatLng;
   /** The point of the view that stands on the coordinate; the centre when omitted. */
   anchor?: Anchor;
+  /**
+   * The view's size when it is fixed: lets a surface place the view by plain offsets instead of
+   * measuring it or moving it by a share of its size.
+   */
+  size?: { width: number; height: number };
   zIndex?: number;
   onPress?: () => void;
   accessibilityLabel?: string;

@@ -9,4 +9,14 @@ declare module 'react-dom/client' {
   export function createRoot(container: Element | DocumentFragment): Root;
 }
 
+declare module 'react-dom' {
+  import type { ReactNode, ReactPortal } from 'react';
+
+  export function createPortal(
+    children: ReactNode,
+    container: Element | DocumentFragment,
+    key?: string,
+  ): ReactPortal;
+}
+
 declare module '*.css';

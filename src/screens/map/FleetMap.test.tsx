@@ -81,6 +81,20 @@ describe('FleetMap camera', () => {
     expect(mapSurface.fits).toHaveLength(3);
   });
 
+  test('a touch between a refresh being drawn and its fit wins over the fit', async () => {
+    const { update } = await show({ fleet: FLEET });
+    expect(mapSurface.fits).toHaveLength(1);
+    // The user touches the map just as the refreshed vehicle is drawn, before the fit is made.
+    mapSurface.onDrawn = (identifier) => {
+      if (identifier !== 'V2') return;
+      mapSurface.onDrawn = null;
+      mapSurface.touch();
+    };
+    await update({ fleet: [FLEET[0], vehicle(2, 53.5, -2.2)] });
+    expect(mapSurface.fits).toHaveLength(1);
+    expect(screen.getByLabelText('Recentre map')).toBeTruthy();
+  });
+
   test('a new re-centre signal fits at once after a touch; while following it waits for the next change', async () => {
     const { update } = await show({ fleet: FLEET, recenter: 0 });
     await update({ recenter: 1 });

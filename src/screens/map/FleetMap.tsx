@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { Dimensions, StyleSheet, TouchableOpacity, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
@@ -49,6 +49,8 @@ import {
 } from './markerSets';
 import { RouteArrowMarker } from './RouteArrowMarker';
 import { useAccumulated } from './useAccumulated';
+import { useChunkedMount } from './useChunkedMount';
+import { useStaggered } from './useStaggered';
 import { useMapOptions } from './useMapOptions';
 import { VEHICLE_ICON_ZOOM, VehicleMarker, isSelectedId } from './VehicleMarker';
 import { paddedBounds, vehiclesInView, visibleLocations } from './visibility';
@@ -82,6 +84,8 @@ export interface FleetMapProps {
   [mapProp: string]: unknown;
 }
 
+const vehicleKey = (d: VehicleDescription) => `V${d.id}`;
+
 const sameRegion = (a: Region | null, b: Region) =>
   a !== null &&
   a.latitude === b.latitude &&
@@ -110,8 +114,10 @@ export function FleetMap({
   slimView: _slimView,
   ...mapProps
 }: FleetMapProps) {
-  const fleet = fleetProp ?? NO_VEHICLES;
-  const locations = locationsProp ?? NO_LOCATIONS;
+  // A new fleet (every refresh) is drawn as a background update that React can pause, so that
+  // thousands of moved markers never hold the page up in one go.
+  const fleet = useDeferredValue(fleetProp ?? NO_VEHICLES);
+  const locations = useDeferredValue(locationsProp ?? NO_LOCATIONS);
   const route = routeProp ?? NO_POINTS;
 
   const dispatch = useDispatch<AppDispatch>();
@@ -134,6 +140,9 @@ export function FleetMap({
     setCamera((held) => cameraStep(held, 'recenter'));
   }
 
+  // Whether the camera follows, as of the user's latest gesture: a touch that lands between a
+  // refresh being drawn and its fit being made must win over that fit.
+  const following = useRef(true);
   // Event handlers reach the latest callback and vehicle records through these.
   const onInteracted = useRef(onInteractedWithMap);
   const latestVehicles = useRef<ReadonlyMap<MarkerId, Vehicle>>(new Map());
@@ -146,6 +155,7 @@ export function FleetMap({
     (id: MarkerId) => {
       const vehicle = latestVehicles.current.get(id);
       if (!vehicle) return;
+      following.current = true;
       setCamera((held) => cameraStep(held, 'vehiclePress'));
       Promise.resolve(dispatch(selectVehicle(vehicle))).catch(() => {});
       onInteracted.current?.(false);
@@ -154,7 +164,8 @@ export function FleetMap({
   );
 
   // ---- marker sets ----
-  const clustering = isOn(options.SHOW_CLUSTERING);
+  // Turning clustering on or off redraws every vehicle: in the background too.
+  const clustering = useDeferredValue(isOn(options.SHOW_CLUSTERING));
   const vehicles = useAccumulated(
     { fleet, clustering },
     { set: emptySet<VehicleDescription>(), byId: new Map<MarkerId, Vehicle>() },
@@ -183,7 +194,10 @@ export function FleetMap({
   // Auto-fit on: every change of what is shown (or auto-fit coming on) fits the camera.
   const { autoFit } = camera;
   useEffect(() => {
-    if (!autoFit) return;
+    following.current = autoFit;
+  }, [autoFit]);
+  useEffect(() => {
+    if (!autoFit || !following.current) return;
     const corners = fitCorners(fitTarget(fleet, route, selected));
     if (corners)
       surface.current?.fitToCoordinates([corners.northEast, corners.southWest], { animated: true });
@@ -191,6 +205,7 @@ export function FleetMap({
 
   // The user takes the camera over.
   const takeOver = useCallback(() => {
+    following.current = false;
     setCamera((held) => cameraStep(held, 'touch'));
     onInteracted.current?.(true);
   }, []);
@@ -204,11 +219,13 @@ export function FleetMap({
     setRegion((held) => (sameRegion(held, next) ? held : next));
   }, []);
 
-  // The settled camera's zoom (1 until the first settles) and visible region.
-  const zoom = region ? zoomOfSpan(region.longitudeDelta) : 1;
-  const ring = useMemo(() => ringOfRegion(region ?? INITIAL_REGION), [region]);
+  // The settled camera's zoom (1 until the first settles) and visible region; what they bring
+  // into view is drawn in the background.
+  const settled = useDeferredValue(region);
+  const zoom = settled ? zoomOfSpan(settled.longitudeDelta) : 1;
+  const ring = useMemo(() => ringOfRegion(settled ?? INITIAL_REGION), [settled]);
   const bounds = useMemo(() => paddedBounds(ring), [ring]);
-  const tileZoom = tileZoomOf(region ?? INITIAL_REGION, size.width);
+  const tileZoom = tileZoomOf(settled ?? INITIAL_REGION, size.width);
 
   // ---- vehicles to draw ----
   const selectedId = selected ? (selected.id as MarkerId) : null;
@@ -245,6 +262,29 @@ export function FleetMap({
     [clusterIndex, takeOver],
   );
 
+  // Thousands of vehicles coming into view (or leaving it) are mounted a chunk at a time.
+  const drawnVehicles = useChunkedMount(singles, vehicleKey);
+
+  // A new zoom or new label options redraw every vehicle in view: a chunk at a time when many.
+  const look = useMemo(
+    () => ({
+      zoom,
+      country: user?.country ?? null,
+      showLabels: options.SHOW_LABELS,
+      asPlates: options.SHOW_LABELS_AS_REG_PLATES,
+      showIgnition: options.SHOW_IGNITION_STATUS_ICON,
+    }),
+    [
+      zoom,
+      user?.country,
+      options.SHOW_LABELS,
+      options.SHOW_LABELS_AS_REG_PLATES,
+      options.SHOW_IGNITION_STATUS_ICON,
+    ],
+  );
+  const drawnKeys = useMemo(() => drawnVehicles.map(vehicleKey), [drawnVehicles]);
+  const lookFor = useStaggered(look, drawnKeys);
+
   const pins = useMemo(() => visibleLocations(locationSet, zoom, ring), [locationSet, zoom, ring]);
   const arrows = useMemo(() => [...arrowSet.values()], [arrowSet]);
 
@@ -272,19 +312,22 @@ export function FleetMap({
         onTouchStart={handleTouch}
         {...mapProps}
       >
-        {singles.map((d) => (
-          <VehicleMarker
-            key={`V${d.id}`}
-            m={d}
-            zoom={zoom}
-            selectedVehicleId={selectedId}
-            country={user?.country ?? null}
-            showLabels={options.SHOW_LABELS}
-            showLabelsAsRegistrationPlate={options.SHOW_LABELS_AS_REG_PLATES}
-            showIgnitionStatus={options.SHOW_IGNITION_STATUS_ICON}
-            zoomThresholdToShowVehicleIcon={VEHICLE_ICON_ZOOM}
-          />
-        ))}
+        {drawnVehicles.map((d) => {
+          const { zoom: drawnZoom, country, showLabels, asPlates, showIgnition } = lookFor(vehicleKey(d));
+          return (
+            <VehicleMarker
+              key={`V${d.id}`}
+              m={d}
+              zoom={drawnZoom}
+              selectedVehicleId={selectedId}
+              country={country}
+              showLabels={showLabels}
+              showLabelsAsRegistrationPlate={asPlates}
+              showIgnitionStatus={showIgnition}
+              zoomThresholdToShowVehicleIcon={VEHICLE_ICON_ZOOM}
+            />
+          );
+        })}
         {clusters.map((cluster) => (
           <ClusterMarker key={cluster.key} cluster={cluster} onPress={pressCluster} />
         ))}
@@ -301,7 +344,10 @@ export function FleetMap({
           accessibilityLabel="Recentre map"
           testID="map-recenter"
           activeOpacity={0.7}
-          onPress={() => setCamera((held) => cameraStep(held, 'ownRecenter'))}
+          onPress={() => {
+            following.current = true;
+            setCamera((held) => cameraStep(held, 'ownRecenter'));
+          }}
           style={[styles.recenter, { right: px(12) }]}
         >
           <MaterialCommunityIcons name="image-filter-center-focus" size={px(25)} color={$colors.white} />

@@ -129,6 +129,7 @@ describe('LayersPanel options', () => {
   });
 
   test('a slow read of the store does not untick a box the user has just ticked', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
     const read = secureStore.getItem;
     let release: () => void = () => {};
     const gate = new Promise<void>((resolve) => {

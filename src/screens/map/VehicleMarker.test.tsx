@@ -46,7 +46,7 @@ function draw(props: Partial<VehicleMarkerProps> = {}, m: Partial<VehicleDescrip
 
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 const scaleOf = (testID: string) =>
-  (styleOf(testID).transform as { scale?: number }[]).find((t) => t.scale !== undefined)?.scale;
+  ((styleOf(testID).transform ?? []) as { scale?: number }[]).find((t) => t.scale !== undefined)?.scale;
 
 describe('VehicleMarker drawing', () => {
   test.each([
@@ -58,16 +58,25 @@ describe('VehicleMarker drawing', () => {
     draw({ zoom });
     expect(screen.queryByTestId('vehicle-dot') !== null).toBe(kind === 'dot');
     expect(screen.queryByTestId('vehicle-picture') !== null).toBe(kind === 'picture');
-    expect(scaleOf('vehicle-body-7')).toBeCloseTo(scale);
-    if (kind === 'picture') {
-      // The picture is scaled once more: s squared of its 64-point size overall.
-      expect(styleOf('vehicle-picture').width).toBeCloseTo(64 * scale);
+    if (kind === 'dot') {
+      // The dot is drawn at its scaled size: 10 points at 0.6.
+      expect(styleOf('vehicle-dot').width).toBeCloseTo(10 * scale);
+    } else {
+      // The picture is scaled once more: s squared of its 64-point size overall, whether the
+      // body is scaled (with a label) or the picture drawn at that size (without).
+      for (const showLabels of ['false', 'true']) {
+        screen.unmount();
+        draw({ zoom, showLabels });
+        const body = scaleOf('vehicle-body-7') ?? 1;
+        expect(body * styleOf('vehicle-picture').width).toBeCloseTo(64 * scale * scale);
+        if (showLabels === 'true') expect(body).toBeCloseTo(scale);
+      }
     }
   });
 
   test('the dot takes the vehicle colour as a web colour name', () => {
     draw({ zoom: 3 }, { color: 'aqua' });
-    expect(styleOf('vehicle-dot')).toMatchObject({ width: 10, height: 10, backgroundColor: 'aqua' });
+    expect(styleOf('vehicle-dot')).toMatchObject({ width: 6, height: 6, backgroundColor: 'aqua' });
   });
 
   test('growth follows the threshold it is given', () => {
@@ -200,6 +209,25 @@ describe('VehicleMarker on the map', () => {
   test('the centre offset of an anchor', () => {
     expect(getCenterOffsetForAnchor({ x: 0.5, y: 0.42 }, 160, 160)).toEqual({ x: 0, y: 80 - 160 * 0.42 });
     expect(VehicleMarker.getCenterOffsetForAnchor({ x: 0, y: 1 }, 40, 20)).toEqual({ x: 20, y: -10 });
+  });
+
+  test('a vehicle that only moved keeps its view; a new heading draws it again', () => {
+    const m = description();
+    const { rerender } = render(<VehicleMarker m={m} zoom={10} />);
+    const view = mapSurface.markers.get('V7')!.children;
+    rerender(<VehicleMarker m={{ ...m, latlng: { latitude: 51.6, longitude: -0.1 } }} zoom={10} />);
+    expect(mapSurface.markers.get('V7')!.coordinate.latitude).toBe(51.6);
+    expect(mapSurface.markers.get('V7')!.children).toBe(view);
+    rerender(<VehicleMarker m={{ ...m, rotation: 180 }} zoom={10} />);
+    expect(mapSurface.markers.get('V7')!.children).not.toBe(view);
+  });
+
+  test('a dot is not drawn again for a new heading or ignition state', () => {
+    const m = description();
+    const { rerender } = render(<VehicleMarker m={m} zoom={4} />);
+    const view = mapSurface.markers.get('V7')!.children;
+    rerender(<VehicleMarker m={{ ...m, rotation: 180, ignitionOn: false }} zoom={4} />);
+    expect(mapSurface.markers.get('V7')!.children).toBe(view);
   });
 
   test('a new selection elsewhere does not redraw this marker', () => {

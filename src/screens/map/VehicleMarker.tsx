@@ -1,5 +1,5 @@
-import { memo } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { memo, useMemo } from 'react';
+import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { Badge, BadgeStyle } from '../../kit/Badge';
 import { MapMarker } from '../../platform/map-surface';
@@ -20,6 +20,7 @@ export const BODY_SIZE = 160;
 /** Side of a vehicle picture at full size. */
 export const PICTURE_SIZE = 64;
 const DOT_SIZE = 10;
+const BODY_BOX = Object.freeze({ width: BODY_SIZE, height: BODY_SIZE });
 
 export const LABELLED_ANCHOR: Anchor = Object.freeze({ x: 0.5, y: 0.42 });
 export const CENTRE_ANCHOR: Anchor = Object.freeze({ x: 0.5, y: 0.5 });
@@ -87,6 +88,105 @@ function sameDrawing(a: VehicleMarkerProps, b: VehicleMarkerProps): boolean {
   );
 }
 
+interface VehicleBodyProps {
+  id: VehicleDescription['id'];
+  scale: number;
+  asDot: boolean;
+  color: string;
+  picture: ImageSourcePropType | undefined;
+  pictureSide: number;
+  turn: number;
+  label: LabelKind;
+  registration: string | null;
+  country: string | null | undefined;
+  selected: boolean;
+  withKey: boolean;
+  keyColour: string;
+}
+
+// What a vehicle marker draws: a dot, or its picture with an optional label.
+function VehicleBody({
+  id,
+  scale,
+  asDot,
+  color,
+  picture,
+  pictureSide,
+  turn,
+  label,
+  registration,
+  country,
+  selected,
+  withKey,
+  keyColour,
+}: VehicleBodyProps) {
+  return (
+    <View
+      testID={`vehicle-body-${id}`}
+      // Only the dot, picture and label answer taps, not the empty room around them.
+      pointerEvents="box-none"
+      // Alone at the centre, a dot or a picture is drawn at its scaled size straight away: the
+      // same look, without a transform per vehicle (which costs a browser dearly with thousands
+      // of them). With a label, the whole body is scaled.
+      style={label === 'none' ? styles.body : [styles.body, { transform: [{ scale }] }]}
+    >
+      {asDot ? (
+        <View
+          testID="vehicle-dot"
+          style={[
+            styles.dot,
+            {
+              width: DOT_SIZE * scale,
+              height: DOT_SIZE * scale,
+              borderRadius: (DOT_SIZE * scale) / 2,
+              backgroundColor: color || 'grey',
+            },
+          ]}
+        />
+      ) : (
+        <>
+          {picture ? (
+            <Image
+              testID="vehicle-picture"
+              source={picture}
+              fadeDuration={0}
+              style={{
+                width: label === 'none' ? pictureSide * scale : pictureSide,
+                height: label === 'none' ? pictureSide * scale : pictureSide,
+                transform: [{ rotate: `${turn}deg` }],
+              }}
+            />
+          ) : null}
+          {label === 'plate' ? (
+            <NumberPlate
+              testID="vehicle-plate"
+              text={registration}
+              fontSize={14}
+              showPlatePrefix
+              platePrefixText={country}
+              numberPlateStyle={selected ? NumberPlateStyle.Rear : NumberPlateStyle.Front}
+              showIgnitionState={withKey}
+              ignitionStateColour={keyColour}
+            />
+          ) : null}
+          {label === 'badge' ? (
+            <Badge
+              testID="vehicle-badge"
+              text={registration}
+              fontSize={11}
+              style={selected ? BadgeStyle.Blue : BadgeStyle.White}
+              iconAfter={withKey ? 'key' : undefined}
+              iconAfterStyle={{ color: keyColour, fontSize: 14 }}
+              containerStyle={styles.badge}
+              noMargin
+            />
+          ) : null}
+        </>
+      )}
+    </View>
+  );
+}
+
 // One vehicle on the map: a dot far out; from the threshold on, its picture turned to its
 // heading and growing with the zoom, with an optional plate or badge label under it.
 function VehicleMarkerView({
@@ -127,62 +227,62 @@ function VehicleMarkerView({
     country,
   ].join('|');
 
+  // The view depends on the look alone: a vehicle that only moved keeps the very same element,
+  // so the map moves its marker without drawing the view again.
+  // A dot shows its colour alone: nothing else of the look draws it again.
+  const id = m.id;
+  const color = m.color;
+  const look = asDot
+    ? { turn: 0, registration: null, country: null, selected: false, withKey: false, keyColour: '' }
+    : { turn, registration: m.registration, country, selected, withKey, keyColour };
+  const body = useMemo(
+    () => (
+      <VehicleBody
+        id={id}
+        scale={scale}
+        asDot={asDot}
+        color={color}
+        picture={picture}
+        pictureSide={pictureSide}
+        turn={look.turn}
+        label={label}
+        registration={look.registration}
+        country={look.country}
+        selected={look.selected}
+        withKey={look.withKey}
+        keyColour={look.keyColour}
+      />
+    ),
+    [
+      id,
+      scale,
+      asDot,
+      color,
+      picture,
+      pictureSide,
+      label,
+      look.turn,
+      look.registration,
+      look.country,
+      look.selected,
+      look.withKey,
+      look.keyColour,
+    ],
+  );
+
   return (
     <MapMarker
       identifier={`V${m.id}`}
       coordinate={m.latlng}
       anchor={anchor}
+      size={BODY_BOX}
       zIndex={zIndex}
       onPress={m.onPress}
       accessibilityLabel={m.registration ? `Vehicle ${m.registration}` : 'Vehicle'}
       tracksViewChanges={false}
       redrawKey={redrawKey}
     >
-      <View
-        testID={`vehicle-body-${m.id}`}
-        // Only the dot, picture and label answer taps, not the empty room around them.
-        pointerEvents="box-none"
-        style={[styles.body, { transform: [{ scale }] }]}
-      >
-        {asDot ? (
-          <View testID="vehicle-dot" style={[styles.dot, { backgroundColor: m.color || 'grey' }]} />
-        ) : (
-          <>
-            {picture ? (
-              <Image
-                testID="vehicle-picture"
-                source={picture}
-                fadeDuration={0}
-                style={{ width: pictureSide, height: pictureSide, transform: [{ rotate: `${turn}deg` }] }}
-              />
-            ) : null}
-            {label === 'plate' ? (
-              <NumberPlate
-                testID="vehicle-plate"
-                text={m.registration}
-                fontSize={14}
-                showPlatePrefix
-                platePrefixText={country}
-                numberPlateStyle={selected ? NumberPlateStyle.Rear : NumberPlateStyle.Front}
-                showIgnitionState={withKey}
-                ignitionStateColour={keyColour}
-              />
-            ) : null}
-            {label === 'badge' ? (
-              <Badge
-                testID="vehicle-badge"
-                text={m.registration}
-                fontSize={11}
-                style={selected ? BadgeStyle.Blue : BadgeStyle.White}
-                iconAfter={withKey ? 'key' : undefined}
-                iconAfterStyle={{ color: keyColour, fontSize: 14 }}
-                containerStyle={styles.badge}
-                noMargin
-              />
-            ) : null}
-          </>
-        )}
-      </View>
+      {body}
     </MapMarker>
   );
 }
@@ -201,9 +301,6 @@ const styles = StyleSheet.create({
     overflow: 'visible',
   },
   dot: {
-    width: DOT_SIZE,
-    height: DOT_SIZE,
-    borderRadius: DOT_SIZE / 2,
     // A hairline edge, so that a white vehicle still shows on a light map.
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: 'rgba(0, 0, 0, 0.45)',

@@ -60,7 +60,7 @@ describe('vehicles in view', () => {
   test('vehicles near the visible region are mounted, far ones are not, the selected one always', () => {
     const fleet = [
       vehicle(1, 51.5, -0.1),
-      vehicle(2, 51.85, -0.1),
+      vehicle(2, 51.75, -0.1),
       vehicle(3, 53.48, -2.24),
       vehicle(4, 40, 10),
     ];

@@ -9,7 +9,7 @@ import type { LocationDescription, MarkerSet, VehicleDescription } from './marke
 
 export const LOCATION_PIN_MIN_ZOOM = 8;
 /** Vehicles this far outside the visible region (as a share of its size) stay mounted. */
-export const VIEW_MARGIN = 0.5;
+export const VIEW_MARGIN = 0.2;
 
 export type Bounds = readonly [west: number, south: number, east: number, north: number];
 
