@@ -151,6 +151,7 @@ export function MapSurface({
   });
   const initial = useRef({ initialRegion, minZoomLevel, maxZoomLevel });
   const pendingFit = useRef<(() => void) | null>(null);
+  const lastFit = useRef<(() => void) | null>(null);
 
   useEffect(() => {
     injectStyles();
@@ -173,12 +174,18 @@ export function MapSurface({
     const touch = (event: Event) => {
       const target = event.target as Element | null;
       if (target?.closest?.(NOT_THE_MAP)) return;
+      lastFit.current = null;
       callbacks.current.onTouchStart?.();
     };
     element.addEventListener('pointerdown', touch, { passive: true });
     element.addEventListener('wheel', touch, { passive: true });
 
-    const resize = new ResizeObserver(() => leaflet.invalidateSize({ pan: false }));
+    // A new size keeps the centre where it was; a fit made before the size settled (the screen
+    // may still be laying out when the map is drawn) is made again, unless the user moved since.
+    const resize = new ResizeObserver(() => {
+      leaflet.invalidateSize({ pan: true, animate: false });
+      lastFit.current?.();
+    });
     resize.observe(element);
 
     const markers = new MarkerLayer(leaflet);
@@ -242,16 +249,17 @@ export function MapSurface({
         const leaflet = mapRef.current;
         if (!leaflet || coordinates.length === 0) return;
         const bounds = L.latLngBounds(coordinates.map((c) => [c.latitude, c.longitude] as L.LatLngTuple));
-        const fit = () => {
+        const fit = (animate = options.animated ?? true) => {
           const own = padding.current;
           const extra = options.edgePadding ?? NO_INSETS;
           leaflet.fitBounds(bounds, {
             paddingTopLeft: [own.left + extra.left, own.top + extra.top],
             paddingBottomRight: [own.right + extra.right, own.bottom + extra.bottom],
-            animate: options.animated ?? true,
+            animate,
             maxZoom: leaflet.getMaxZoom(),
           });
         };
+        lastFit.current = () => fit(false);
         // Leaflet drops a new view asked for while a zoom is still animating: the newest fit
         // waits for that zoom to end instead.
         if (pendingFit.current) leaflet.off('zoomend', pendingFit.current);
