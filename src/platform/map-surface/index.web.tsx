@@ -284,7 +284,15 @@ export function MapSurface({
 
   return (
     <View style={[styles.frame, style]} testID={testID}>
-      <div ref={container} style={{ position: 'absolute', inset: 0 }} data-testid="map-surface-leaflet" />
+      {/* Leaflet makes the map focusable for its arrow keys; a screen reader then names it. */}
+      <div
+        ref={container}
+        style={{ position: 'absolute', inset: 0 }}
+        role="region"
+        aria-label="Map"
+        aria-roledescription="map"
+        data-testid="map-surface-leaflet"
+      />
       {layer ? <LayerContext.Provider value={layer}>{children}</LayerContext.Provider> : null}
     </View>
   );

@@ -1,0 +1,247 @@
+import { expect, test, type CDPSession, type Page } from '@playwright/test';
+
+import { admin, DEMO_PASSWORD, resetFaults, signIn, STAFF_USER, vehicleCards } from './helpers';
+
+// Every control a person can reach must say what it is and what it is called, so a screen reader
+// can announce it and the browser tests can find it by role and name. The names come from the
+// browser's own accessibility tree (the one screen readers read), screen by screen.
+
+/** Roles of controls: each needs a name. */
+const CONTROL_ROLES = new Set([
+  'button',
+  'link',
+  'checkbox',
+  'switch',
+  'textbox',
+  'searchbox',
+  'combobox',
+  'listbox',
+  'radio',
+  'slider',
+  'spinbutton',
+  'tab',
+  'menuitem',
+  'menuitemcheckbox',
+  'menuitemradio',
+  'option',
+]);
+
+/** Icon fonts draw their glyphs from the private use areas: such a "name" says nothing. */
+const ICON_GLYPHS = /[\uE000-\uF8FF]|[\u{F0000}-\u{FFFFD}]|[\u{100000}-\u{10FFFD}]/gu;
+
+interface AxValue {
+  value?: unknown;
+}
+interface AxNode {
+  nodeId: string;
+  ignored: boolean;
+  role?: AxValue;
+  name?: AxValue;
+  properties?: { name: string; value: AxValue }[];
+  backendDOMNodeId?: number;
+}
+
+interface Audit {
+  /** Controls seen, named or not: a screen with none means the walk looked at nothing. */
+  controls: number;
+  unlabelled: Unlabelled[];
+}
+
+interface Unlabelled {
+  screen: string;
+  role: string;
+  name: string;
+  element: string;
+}
+
+const property = (node: AxNode, name: string) => node.properties?.find((p) => p.name === name)?.value.value;
+
+/** What a failure message shows of an element (its test id and a bit of its markup), and
+ * whether it is one of the modal's empty focus guards, which only pass the focus on. */
+async function inspectElement(
+  cdp: CDPSession,
+  backendNodeId: number | undefined,
+): Promise<{ text: string; focusGuard: boolean }> {
+  if (backendNodeId === undefined) return { text: '(no element)', focusGuard: false };
+  try {
+    const { object } = await cdp.send('DOM.resolveNode', { backendNodeId });
+    const { result } = await cdp.send('Runtime.callFunctionOn', {
+      objectId: object.objectId,
+      functionDeclaration: `function () {
+        const el = this.nodeType === 1 ? this : this.parentElement;
+        if (!el) return { text: String(this.nodeName), focusGuard: false };
+        const id = el.closest('[data-testid]');
+        const html = el.outerHTML.replace(/\\s+/g, ' ').slice(0, 160);
+        // The modal traps the focus between two empty elements on either side of its content.
+        const besideModal = (other) => !!other && !!other.querySelector('[aria-modal]');
+        const focusGuard =
+          ['presentation', 'none'].includes(el.getAttribute('role')) &&
+          el.childNodes.length === 0 &&
+          (besideModal(el.nextElementSibling) || besideModal(el.previousElementSibling));
+        return {
+          text: (id ? '[inside data-testid=' + id.getAttribute('data-testid') + '] ' : '') + html,
+          focusGuard,
+        };
+      }`,
+      returnByValue: true,
+    });
+    return result.value as { text: string; focusGuard: boolean };
+  } catch {
+    return { text: `(node ${backendNodeId})`, focusGuard: false };
+  }
+}
+
+/** The controls of the page as it stands that have no usable accessible name. */
+async function auditControls(page: Page, screen: string): Promise<Audit> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('DOM.enable');
+    await cdp.send('Accessibility.enable');
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AxNode[] };
+    const found: Unlabelled[] = [];
+    let controls = 0;
+    for (const node of nodes) {
+      if (node.ignored) continue;
+      const role = String(node.role?.value ?? '');
+      const focusable = property(node, 'focusable') === true;
+      // A focusable element with no role of its own is a control a screen reader cannot name.
+      const control = CONTROL_ROLES.has(role) || (focusable && ['generic', 'none', ''].includes(role));
+      if (!control || property(node, 'hidden') === true) continue;
+      controls += 1;
+      const name = String(node.name?.value ?? '');
+      if (name.replace(ICON_GLYPHS, '').trim() !== '' && CONTROL_ROLES.has(role)) continue;
+      const element = await inspectElement(cdp, node.backendDOMNodeId);
+      if (element.focusGuard) continue;
+      found.push({ screen, role, name, element: element.text });
+    }
+    return { controls, unlabelled: found };
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/**
+ * Press targets the accessibility tree may not show as controls: what the page draws with a
+ * pointer cursor (as it does for every pressable) but gives no control role.
+ */
+async function clickablesWithoutRole(page: Page, screen: string): Promise<Unlabelled[]> {
+  const roles = [...CONTROL_ROLES];
+  const found = await page.evaluate((controlRoles) => {
+    const native = new Set(['BUTTON', 'A', 'SELECT', 'INPUT', 'TEXTAREA', 'LABEL', 'SUMMARY']);
+    const out: string[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
+      if (getComputedStyle(el).cursor !== 'pointer') continue;
+      // The outermost element of a press target: its children inherit the cursor.
+      const parent = el.parentElement;
+      if (parent && getComputedStyle(parent).cursor === 'pointer') continue;
+      if (el.getClientRects().length === 0 || el.closest('[aria-hidden="true"]')) continue;
+      const role = el.getAttribute('role');
+      if (native.has(el.tagName) || (role !== null && controlRoles.includes(role))) continue;
+      const id = el.closest('[data-testid]');
+      out.push(
+        (id ? `[inside data-testid=${id.getAttribute('data-testid')}] ` : '') +
+          el.outerHTML.replace(/\s+/g, ' ').slice(0, 160),
+      );
+    }
+    return out;
+  }, roles);
+  return found.map((element) => ({ screen, role: '(clickable, no role)', name: '', element }));
+}
+
+const settle = (page: Page) => page.waitForTimeout(600);
+
+test.beforeEach(async () => resetFaults());
+
+test('every control on the main screens has a role and a name', async ({ page }) => {
+  test.setTimeout(180_000);
+  const problems: Unlabelled[] = [];
+  const check = async (screen: string) => {
+    await settle(page);
+    const { controls, unlabelled } = await auditControls(page, screen);
+    expect(controls, `controls found on the ${screen} screen`).toBeGreaterThan(0);
+    problems.push(...unlabelled, ...(await clickablesWithoutRole(page, screen)));
+  };
+
+  await page.goto('/');
+  await expect(page.getByLabel('Username')).toBeVisible({ timeout: 20_000 });
+  await check('login');
+
+  // A staff user: the e-mail prompt first, and the account screen's environment rows later.
+  await signIn(page, STAFF_USER, DEMO_PASSWORD);
+  await expect(page.getByPlaceholder('Enter email address')).toBeVisible();
+  await check('e-mail prompt');
+  await page.getByPlaceholder('Enter email address').fill('fleetstaff01@staff.example.com');
+  await page.getByRole('button', { name: 'Save Email' }).click();
+  await expect(vehicleCards(page).first()).toBeVisible({ timeout: 20_000 });
+  await check('fleet list');
+
+  await page.getByTestId('filter-toggle').click();
+  await expect(page.getByTestId('filter-controls').locator('select').first()).toBeVisible();
+  await check('filter panel');
+  await page.getByTestId('filter-toggle').click();
+
+  await page.getByRole('button', { name: 'Search fleet' }).click();
+  await expect(page.getByLabel('Search text')).toBeVisible();
+  await check('fleet search');
+  await page.getByText('Cancel', { exact: true }).click();
+
+  await page.getByRole('button', { name: 'Map view', exact: true }).click();
+  await expect(page.getByTestId('home-map-screen')).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Vehicle / }).first()).toBeAttached({ timeout: 15_000 });
+  await check('home map');
+
+  await page.getByRole('button', { name: 'Map layers' }).click();
+  await expect(page.getByTestId('layers-popup')).toBeVisible();
+  await check('layers panel');
+  await page.getByRole('button', { name: 'Map layers' }).click();
+
+  await page.getByRole('button', { name: 'List view', exact: true }).click();
+  const card = vehicleCards(page).first();
+  const registration = (await card.getAttribute('aria-label'))!;
+  await card.click();
+  await expect(page.getByTestId('vehicle-details-screen')).toBeVisible();
+  await check('vehicle details');
+
+  await page.getByRole('button', { name: 'Save Location' }).click();
+  await expect(page.getByText('Add User Location')).toBeVisible();
+  await check('add location form');
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByText('Add User Location')).toBeHidden();
+
+  await page.getByRole('button', { name: 'Vehicle Reports' }).click();
+  await expect(page.getByRole('button', { name: 'Generate Report' })).toBeVisible();
+  await check('reports');
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  await admin('/__admin/tick', { seconds: 60 });
+  await page.getByRole('button', { name: 'Route Replay' }).click();
+  const routes = page.waitForResponse(/\/v2\/api\/route\//);
+  await page.getByRole('button', { name: 'Find Routes' }).click();
+  await routes;
+  await check('routes');
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  await page.getByRole('button', { name: 'Find Nearest' }).click();
+  await expect(page.getByText(`To ${registration}`, { exact: true })).toBeVisible();
+  await check('nearest to a vehicle');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  await page.getByRole('button', { name: 'Find nearest vehicle' }).click();
+  await page.getByLabel('POSTCODE').fill('sw1a 1aa');
+  await page.getByRole('button', { name: 'Find Nearest', exact: true }).click();
+  await expect(page.getByText('To SW1A 1AA', { exact: true })).toBeVisible();
+  await check('find nearest');
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  await page.getByRole('button', { name: 'Account', exact: true }).click();
+  await expect(page.getByText('Contact us', { exact: true })).toBeVisible();
+  await check('account');
+
+  await page.getByText('Contact us', { exact: true }).click();
+  await expect(page.getByText('Contact Support')).toBeVisible();
+  await check('contact');
+
+  const report = problems.map((p) => `${p.screen}: ${p.role} "${p.name}" ${p.element}`);
+  expect(report, 'controls without a role and a name').toEqual([]);
+});
