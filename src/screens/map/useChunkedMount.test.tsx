@@ -31,6 +31,28 @@ describe('useChunkedMount', () => {
     expect(result.current).toEqual([1, 3, 4]);
   });
 
+  test('many items that left go a step at a time', async () => {
+    const { result, rerender } = renderHook(
+      ({ items }: { items: number[] }) => useChunkedMount(items, keyOf, 10, 10, 20),
+      { initialProps: { items: range(0, 10) } },
+    );
+    for (let i = 0; i < 4; i++) await step();
+    rerender({ items: range(0, 5) });
+    expect(result.current).toEqual(range(0, 5));
+    await step();
+    rerender({ items: range(0, 50) });
+    for (let i = 0; i < 8; i++) await step();
+    expect(result.current).toHaveLength(50);
+    rerender({ items: [] });
+    // 50 left: 20 per step.
+    expect(result.current).toHaveLength(50);
+    await step();
+    expect(result.current).toHaveLength(30);
+    await step();
+    await step();
+    expect(result.current).toEqual([]);
+  });
+
   test('items that left go at once; many newcomers come a chunk per step', async () => {
     const { result, rerender } = renderHook(
       ({ items }: { items: number[] }) => useChunkedMount(items, keyOf, 10),
