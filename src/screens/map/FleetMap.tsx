@@ -93,6 +93,21 @@ const sameRegion = (a: Region | null, b: Region) =>
   a.latitudeDelta === b.latitudeDelta &&
   a.longitudeDelta === b.longitudeDelta;
 
+/**
+ * The press action of a vehicle, made once per id and kept in `actions`. Made here, a kept
+ * description holds nothing of the render that made it: a closure made in a render keeps that
+ * render's whole scope alive, with its marker sets and cluster index, and each refresh that
+ * keeps a description would keep one more of them.
+ */
+function pressAction(actions: Map<MarkerId, () => void>, press: (id: MarkerId) => void, id: MarkerId) {
+  let action = actions.get(id);
+  if (!action) {
+    action = () => press(id);
+    actions.set(id, action);
+  }
+  return action;
+}
+
 // The app's one map: vehicles (with the account's user locations) or one replayed route. The
 // camera fits what is shown and follows the selected vehicle until the user touches the map,
 // and fits again on a re-centre.
@@ -163,6 +178,9 @@ export function FleetMap({
     [dispatch],
   );
 
+  // The descriptions' press actions, one per vehicle.
+  const [pressActions] = useState(() => new Map<MarkerId, () => void>());
+
   // ---- marker sets ----
   // Turning clustering on or off redraws every vehicle: in the background too.
   const clustering = useDeferredValue(isOn(options.SHOW_CLUSTERING));
@@ -176,7 +194,7 @@ export function FleetMap({
         if (vehicle && vehicle.id !== undefined) byId.set(vehicle.id, vehicle);
       const set = updateVehicleSet(held.set, input.fleet, {
         cluster: input.clustering,
-        pressFor: (id) => () => pressVehicle(id),
+        pressFor: (id) => pressAction(pressActions, pressVehicle, id),
       });
       return { set, byId };
     },
