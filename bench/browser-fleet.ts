@@ -3,12 +3,19 @@
 //   - first draw: from the fleet answer arriving to the list (or the clustered map) on screen,
 //     and the longest main-thread task on the way (target: none over 200 ms);
 //   - one periodic refresh in which nothing changed (target: under a tenth of a parse) and one
-//     in which the simulator moved the fleet on;
+//     in which the simulator moved the fleet on (`POST /__admin/tick`);
 //   - memory (after a collection) after ten refreshes against after one (target: no growth).
-// Main-thread work is the renderer's own task time (CDP Performance metrics), less the idle
-// work of a control window of the same shape in which no refresh was due.
+// The simulator's own timer is off; refreshes come by moving the page's clock (Playwright's
+// fake clock) past the 30-second refresh interval. Main-thread work is the renderer's own task
+// time (CDP Performance metrics), less the page's idle rate, taken from control windows in which
+// the same clock jump fires the same timers but finds no refresh due. Each kind of refresh is
+// measured BENCH_RUNS times (3) and the median counts. Presses are taps, as on a phone.
 //
-//   npx tsx bench/browser-fleet.ts        (BENCH_PORT_BASE moves the three ports from 26080)
+//   npx tsx bench/browser-fleet.ts
+//
+// BENCH_PORT_BASE moves the three ports (26080-26082); BENCH_FLEET_SIZE the fleet (10000).
+// For a closer look: BENCH_TRACE=<folder> (browser traces), BENCH_PROFILE=<folder> (CPU
+// profiles), BENCH_HEAP=<folder> (heap snapshots after one refresh and after ten).
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
