@@ -45,8 +45,12 @@ const usableId = (vehicle: unknown): vehicle is Vehicle => {
 /** The shown vehicles by id; the first of any repeated id wins, records without an id are left out. */
 export const selectShownById = createSelector([selectShownVehicles], (list) => {
   const byId = new Map<VehicleId, Vehicle>();
+  // Row keys are texts, so 7 and "7" are one vehicle here too.
+  const keys = new Set<string>();
   for (const vehicle of list) {
-    if (usableId(vehicle) && !byId.has(vehicle.id)) byId.set(vehicle.id, vehicle);
+    if (!usableId(vehicle) || keys.has(String(vehicle.id))) continue;
+    keys.add(String(vehicle.id));
+    byId.set(vehicle.id, vehicle);
   }
   return byId;
 });
