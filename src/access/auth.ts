@@ -2,8 +2,6 @@
 // endpoint, storing their outcome, signing out and choosing the API environment. These are the
 // only writers of the auth slice. Grant fields travel in a form body, never in the URL, so no
 // password or refresh token lands in a server or proxy log.
-import { isAxiosError } from 'axios';
-
 import { $ajax, FORM_CONTENT_TYPE, REVOKE_PATH, TOKEN_PATH } from './ajax';
 import type { EnvironmentName } from './environments';
 import {
@@ -82,8 +80,9 @@ export const loginUser =
 
 /**
  * Asks the environment that issued a token to revoke it (RFC 7009); revoking a refresh token ends
- * every token of its sign-in there. Nothing waits for it and nothing can fail because of it: the
- * outcome is logged by status or error code only, never with the token.
+ * every token of its sign-in there. Nothing waits for it and nothing can fail because of it; its
+ * outcome is not used (the failure step of the client has already logged what it logs, which is
+ * never a token).
  */
 export function revokeToken(
   token: string,
@@ -98,10 +97,7 @@ export function revokeToken(
         { ...TOKEN_REQUEST, api_environment: environment, timeout: REVOKE_TIMEOUT_MS },
       ),
     )
-    .catch((error: unknown) => {
-      const why = isAxiosError(error) ? (error.response?.status ?? error.code ?? 'no answer') : 'not sent';
-      console.log(`[Auth] token revocation failed: ${why}`);
-    });
+    .catch(() => undefined);
 }
 
 /**

@@ -136,13 +136,24 @@ test.each([
       stagingRunning = false;
       await stopped.stop();
     }
-    await expect(dispatch(account.signOut())).resolves.toBeUndefined();
-    expect(store.getState().auth.user).toBeNull();
-    await until(
-      async () => lines.some((line) => line.startsWith('[Auth] token revocation failed')),
-      'the log line',
-    );
-    expectNoTokenLogged(tokens);
+    const sent: Promise<unknown>[] = [];
+    const post = $ajax.post;
+    const spy = jest.spyOn($ajax, 'post').mockImplementation((...args: Parameters<typeof post>) => {
+      const answer = post(...args);
+      sent.push(answer);
+      return answer;
+    });
+    try {
+      await expect(dispatch(account.signOut())).resolves.toBeUndefined();
+      expect(store.getState().auth.user).toBeNull();
+      await until(async () => sent.length === 1, 'the revocation to be sent');
+      // It failed, and the failure went nowhere: no unhandled rejection (checked after each test).
+      await expect(sent[0]).rejects.toBeTruthy();
+      await new Promise((resolve) => setImmediate(resolve));
+      expectNoTokenLogged(tokens);
+    } finally {
+      spy.mockRestore();
+    }
   },
 );
 
