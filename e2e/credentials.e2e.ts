@@ -1,11 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { DEMO_PASSWORD, GB_USER, openApp, resetFaults, signIn } from './helpers';
+import { E2E_API } from './ports';
+
+const CLIENT_SECRET = process.env.API_CLIENT_SECRET ?? 'tarvo-mobile-2026ab';
 
 // The web build can never offer a biometric sign-in, so it keeps no password: not in any of the
 // browser's stores, and not sealed in the secure store either, where any script on the page could
 // open it with the page's own key. These tests read everything the page can read and open
-// everything the page can open, as such a script would.
+// everything the page can open, as such a script would. And what the browser held of the
+// sign-in stops working on the service once the user signs out.
 
 const PREFIX = 'tarvo.secure.';
 
@@ -182,4 +186,30 @@ test('a password an earlier build kept is gone once the app has started', async 
   // user name sealed beside it still opens, and the store reported nothing unreadable.
   expect(after.opened).toEqual(expect.arrayContaining([{ entry: `${PREFIX}USERNAME`, text: GB_USER }]));
   expect(warnings.filter((line) => line.includes('unreadable entry'))).toEqual([]);
+});
+
+test('signing out in the browser revokes the refresh token on the service', async ({ page }) => {
+  const refreshTokens: string[] = [];
+  page.on('response', async (response) => {
+    if (!response.url().endsWith('/oauth/token') || response.status() !== 200) return;
+    const body = (await response.json().catch(() => null)) as { refresh_token?: string } | null;
+    if (body?.refresh_token) refreshTokens.push(body.refresh_token);
+  });
+  await signIn(page, GB_USER, DEMO_PASSWORD);
+  await expect.poll(() => refreshTokens.length).toBe(1);
+  const refresh = () =>
+    fetch(`${E2E_API.production}/oauth/token`, {
+      method: 'POST',
+      headers: {
+        authorization: `Basic ${Buffer.from(`mobile:${CLIENT_SECRET}`).toString('base64')}`,
+        'content-type': 'application/x-www-form-urlencoded',
+      },
+      body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: refreshTokens[0] }).toString(),
+    }).then((response) => response.status);
+
+  await page.getByRole('button', { name: 'Account', exact: true }).click();
+  await page.getByText('Logout', { exact: true }).click();
+  await page.getByRole('alertdialog', { name: 'Are you sure?' }).getByRole('button', { name: 'Yes' }).click();
+  await expect(page.getByLabel('Username')).toBeVisible({ timeout: 20_000 });
+  await expect.poll(refresh).toBe(400);
 });
