@@ -91,18 +91,20 @@ describe('over HTTP', () => {
   });
 
   test('successful sign-ins give their attempts back; the lock ends with its window', async () => {
-    await withService({ loginUserLimit: 2, loginUserWindowMs: 1500, loginAddressLimit: 100 }, async (url) => {
+    await withService({ loginUserLimit: 2, loginUserWindowMs: 5000, loginAddressLimit: 100 }, async (url) => {
       for (let i = 0; i < 5; i += 1) {
         expect((await signInFrom(url, '127.0.0.9', MANAGER, TEST_PASSWORD)).status).toBe(200);
       }
       const answers = [];
       for (let i = 0; i < 3; i += 1) answers.push(await signInFrom(url, '127.0.0.9', MANAGER));
       expect(statuses(answers)).toEqual([400, 400, 429]);
-      expect((await signInFrom(url, '127.0.0.9', MANAGER, TEST_PASSWORD)).status).toBe(429);
-      await new Promise((resolve) => setTimeout(resolve, 1600));
+      const locked = await signInFrom(url, '127.0.0.9', MANAGER, TEST_PASSWORD);
+      expect(locked.status).toBe(429);
+      // Retry-After rounds up to whole seconds, so past it the window has ended.
+      await new Promise((resolve) => setTimeout(resolve, Number(locked.retryAfter) * 1000 + 50));
       expect((await signInFrom(url, '127.0.0.9', MANAGER, TEST_PASSWORD)).status).toBe(200);
     });
-  });
+  }, 20_000);
 
   test('parallel guesses cannot slip past the limit', async () => {
     await withService({ loginUserLimit: 3, loginAddressLimit: 100 }, async (url) => {
