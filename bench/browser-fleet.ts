@@ -90,7 +90,8 @@ export async function startApi(dataDir: string): Promise<ChildProcess> {
       API_ADMIN: '1',
       API_FLEET_SIZE: String(FLEET_SIZE),
       API_SIM_INTERVAL_MS: '0',
-      API_LOGIN_RATE_LIMIT: '1000',
+      API_LOGIN_USER_LIMIT: '1000',
+      API_LOGIN_ADDRESS_LIMIT: '1000',
     },
   });
   const deadline = Date.now() + 180_000;

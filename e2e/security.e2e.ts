@@ -153,14 +153,11 @@ test('sign-in, e-mail prompt, token refresh and sign-out leave no secret readabl
   const signedIn = await expectNothingReadable('after signing in');
   const sealed = Object.entries(signedIn.local).filter(([key]) => key.startsWith('tarvo.secure.'));
   expect(sealed.map(([key]) => key)).toEqual(
-    // The sign-in, the support address and the saved credentials for biometric sign-in.
-    expect.arrayContaining([
-      'tarvo.secure.auth',
-      'tarvo.secure.USER_EMAIL',
-      'tarvo.secure.USERNAME',
-      'tarvo.secure.PASSWORD',
-    ]),
+    // The sign-in, the support address and the user name; no password, since a browser never
+    // offers the biometric sign-in it would be kept for.
+    expect.arrayContaining(['tarvo.secure.auth', 'tarvo.secure.USER_EMAIL', 'tarvo.secure.USERNAME']),
   );
+  expect(sealed.map(([key]) => key)).not.toContain('tarvo.secure.PASSWORD');
   for (const [, value] of sealed) expect(value).toMatch(/^v1\.[A-Za-z0-9+/=]+\.[A-Za-z0-9+/=]+$/);
   expect(JSON.stringify(signedIn)).not.toContain(SUPPORT_EMAIL.toLowerCase());
   expect(signedIn.indexedDB.flatMap((store) => store.values)).toEqual(

@@ -31,7 +31,10 @@ const child = spawn('npx', ['tsx', 'server/main.ts'], {
     API_WEB_ORIGIN: E2E_ORIGIN,
     API_DATA_DIR: dataDir,
     API_ADMIN: '1',
-    API_LOGIN_RATE_LIMIT: process.env.API_LOGIN_RATE_LIMIT ?? '1000',
+    // Every browser test signs in from this one address, many times over.
+    API_LOGIN_USER_LIMIT: process.env.API_LOGIN_USER_LIMIT ?? '1000',
+    API_LOGIN_ADDRESS_LIMIT: process.env.API_LOGIN_ADDRESS_LIMIT ?? '1000',
+    API_ANALYTICS_RATE_LIMIT: process.env.API_ANALYTICS_RATE_LIMIT ?? '100000',
   },
 });
 const stop = (signal: NodeJS.Signals) => child.kill(signal);

@@ -34,8 +34,22 @@ export interface ServerConfig {
   refreshTtlSeconds: number;
   /** "invalid_grant" (400 Bad credentials) or "unauthorized" (401 User with username ...). */
   loginFailureStyle: 'invalid_grant' | 'unauthorized';
-  loginRateLimit: number;
-  loginRateWindowMs: number;
+  /** Failed sign-ins allowed per user name (from any address) per window; 0 turns the limit off. */
+  loginUserLimit: number;
+  loginUserWindowMs: number;
+  /** Failed sign-ins allowed per address (for any user name) per window; 0 turns the limit off. */
+  loginAddressLimit: number;
+  loginAddressWindowMs: number;
+  /** Posts to the analytics collector allowed per address per window; 0 turns the limit off. */
+  analyticsRateLimit: number;
+  analyticsRateWindowMs: number;
+  /** Largest analytics event (name, properties and time as stored), in bytes. */
+  analyticsMaxEventBytes: number;
+  /** Largest analytics request body, in bytes. */
+  analyticsMaxRequestBytes: number;
+  /** What the collector keeps at most; the oldest events go first. */
+  analyticsMaxStoredEvents: number;
+  analyticsMaxStoredBytes: number;
   /** Vehicles of the GB demo account; the CA account gets `fleetSizeCa`. */
   fleetSize: number;
   fleetSizeCa: number;
@@ -79,6 +93,20 @@ function num(env: Env, key: string, fallback: number): number {
   const parsed = Number(value);
   if (!Number.isFinite(parsed)) throw new Error(`Setting ${key} must be a number`);
   return parsed;
+}
+
+/** A whole number of at least 0. */
+function count(env: Env, key: string, fallback: number): number {
+  const value = num(env, key, fallback);
+  if (!Number.isInteger(value) || value < 0) throw new Error(`Setting ${key} must be a whole number`);
+  return value;
+}
+
+/** A whole number of at least 1. */
+function positive(env: Env, key: string, fallback: number): number {
+  const value = count(env, key, fallback);
+  if (value < 1) throw new Error(`Setting ${key} must be at least 1`);
+  return value;
 }
 
 function optionalNum(env: Env, key: string): number | undefined {
@@ -144,8 +172,16 @@ export function readConfig(env: Env = process.env): ServerConfig {
     tokenTtlSeconds: num(env, 'API_TOKEN_TTL_SECONDS', 3600),
     refreshTtlSeconds: num(env, 'API_REFRESH_TTL_SECONDS', 30 * 24 * 3600),
     loginFailureStyle: style,
-    loginRateLimit: num(env, 'API_LOGIN_RATE_LIMIT', 10),
-    loginRateWindowMs: num(env, 'API_LOGIN_RATE_WINDOW_MS', 60_000),
+    loginUserLimit: count(env, 'API_LOGIN_USER_LIMIT', 10),
+    loginUserWindowMs: positive(env, 'API_LOGIN_USER_WINDOW_MS', 15 * 60_000),
+    loginAddressLimit: count(env, 'API_LOGIN_ADDRESS_LIMIT', 50),
+    loginAddressWindowMs: positive(env, 'API_LOGIN_ADDRESS_WINDOW_MS', 15 * 60_000),
+    analyticsRateLimit: count(env, 'API_ANALYTICS_RATE_LIMIT', 60),
+    analyticsRateWindowMs: positive(env, 'API_ANALYTICS_RATE_WINDOW_MS', 60_000),
+    analyticsMaxEventBytes: positive(env, 'API_ANALYTICS_MAX_EVENT_BYTES', 8 * 1024),
+    analyticsMaxRequestBytes: positive(env, 'API_ANALYTICS_MAX_REQUEST_BYTES', 64 * 1024),
+    analyticsMaxStoredEvents: positive(env, 'API_ANALYTICS_MAX_STORED_EVENTS', 100_000),
+    analyticsMaxStoredBytes: positive(env, 'API_ANALYTICS_MAX_STORED_BYTES', 64 * 1024 * 1024),
     fleetSize: Math.max(0, Math.floor(num(env, 'API_FLEET_SIZE', 50))),
     fleetSizeCa: Math.max(0, Math.floor(num(env, 'API_FLEET_SIZE_CA', 24))),
     historyDays: Math.max(0, Math.floor(num(env, 'API_HISTORY_DAYS', 14))),

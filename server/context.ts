@@ -9,6 +9,10 @@ export interface Counters {
   passwordGrants: number;
   refreshGrants: number;
   refreshGrantFailures: number;
+  /** Refresh tokens presented again after their exchange (each ended its grant). */
+  refreshTokenReuses: number;
+  /** Known tokens revoked at /oauth/revoke. */
+  revocations: number;
   signInFailures: number;
   rateLimited: number;
   refreshInFlight: number;
@@ -21,6 +25,8 @@ export const newCounters = (): Counters => ({
   passwordGrants: 0,
   refreshGrants: 0,
   refreshGrantFailures: 0,
+  refreshTokenReuses: 0,
+  revocations: 0,
   signInFailures: 0,
   rateLimited: 0,
   refreshInFlight: 0,

@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
-export const SCHEMA_VERSION = '3';
+export const SCHEMA_VERSION = '4';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -18,9 +18,15 @@ CREATE TABLE IF NOT EXISTS users (
   name TEXT NOT NULL, support_unread INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS tokens (
-  hash TEXT PRIMARY KEY, kind TEXT NOT NULL, user_id INTEGER NOT NULL, expires_at INTEGER NOT NULL
+  hash TEXT PRIMARY KEY, kind TEXT NOT NULL, user_id INTEGER NOT NULL, expires_at INTEGER NOT NULL,
+  grant_id TEXT NOT NULL, used INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS tokens_expiry ON tokens(expires_at);
+CREATE INDEX IF NOT EXISTS tokens_grant ON tokens(grant_id);
+CREATE TABLE IF NOT EXISTS sign_in_failures (
+  key TEXT PRIMARY KEY, count INTEGER NOT NULL, reset_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sign_in_failures_reset ON sign_in_failures(reset_at);
 CREATE TABLE IF NOT EXISTS vehicles (
   id INTEGER PRIMARY KEY, account_id INTEGER NOT NULL REFERENCES accounts(id), registration TEXT,
   label TEXT NOT NULL, vehicle_type TEXT NOT NULL, icon_colour TEXT NOT NULL, make TEXT, model TEXT,
@@ -58,8 +64,20 @@ CREATE TABLE IF NOT EXISTS reports (
   expires_at INTEGER NOT NULL, content TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS analytics_events (
-  id INTEGER PRIMARY KEY, name TEXT NOT NULL, properties TEXT NOT NULL, time TEXT, received_at INTEGER NOT NULL
+  id INTEGER PRIMARY KEY, name TEXT NOT NULL, properties TEXT NOT NULL, time TEXT, received_at INTEGER NOT NULL,
+  size INTEGER NOT NULL
 );
+-- Running totals of what the collector keeps, so bounding it costs no scan of the table.
+CREATE TABLE IF NOT EXISTS analytics_totals (
+  id INTEGER PRIMARY KEY CHECK (id = 1), events INTEGER NOT NULL, bytes INTEGER NOT NULL
+);
+INSERT OR IGNORE INTO analytics_totals (id, events, bytes) VALUES (1, 0, 0);
+CREATE TRIGGER IF NOT EXISTS analytics_added AFTER INSERT ON analytics_events BEGIN
+  UPDATE analytics_totals SET events = events + 1, bytes = bytes + NEW.size WHERE id = 1;
+END;
+CREATE TRIGGER IF NOT EXISTS analytics_removed AFTER DELETE ON analytics_events BEGIN
+  UPDATE analytics_totals SET events = events - 1, bytes = bytes - OLD.size WHERE id = 1;
+END;
 `;
 
 export interface AccountRow {
@@ -127,6 +145,17 @@ export interface RouteEventRow {
   direction: number;
   lat: number;
   lng: number;
+}
+
+export interface TokenRow {
+  hash: string;
+  kind: 'access' | 'refresh';
+  user_id: number;
+  expires_at: number;
+  /** Shared by every token of one password grant, through all its refreshes. */
+  grant_id: string;
+  /** A refresh token already exchanged; kept until it expires so that a reuse is recognised. */
+  used: number;
 }
 
 export interface NotificationRow {
@@ -214,9 +243,27 @@ export function createRepository(db: Database.Database) {
     ),
     setPassword: db.prepare('UPDATE users SET password_hash = ? WHERE id = ?'),
     setUnread: db.prepare('UPDATE users SET support_unread = ? WHERE id = ?'),
-    insertToken: db.prepare('INSERT INTO tokens (hash, kind, user_id, expires_at) VALUES (?, ?, ?, ?)'),
+    insertToken: db.prepare(
+      'INSERT INTO tokens (hash, kind, user_id, expires_at, grant_id) VALUES (?, ?, ?, ?, ?)',
+    ),
     tokenByHash: db.prepare('SELECT * FROM tokens WHERE hash = ? AND kind = ?'),
+    anyTokenByHash: db.prepare('SELECT * FROM tokens WHERE hash = ?'),
     deleteToken: db.prepare('DELETE FROM tokens WHERE hash = ?'),
+    useRefreshToken: db.prepare(
+      "UPDATE tokens SET used = 1 WHERE hash = ? AND kind = 'refresh' AND used = 0 AND expires_at > ?",
+    ),
+    deleteGrant: db.prepare('DELETE FROM tokens WHERE grant_id = ?'),
+    signInFailures: db.prepare('SELECT count, reset_at FROM sign_in_failures WHERE key = ?'),
+    countSignInFailure: db.prepare(
+      `INSERT INTO sign_in_failures (key, count, reset_at) VALUES (@key, 1, @resetAt)
+       ON CONFLICT (key) DO UPDATE SET
+         count = CASE WHEN reset_at <= @now THEN 1 ELSE count + 1 END,
+         reset_at = CASE WHEN reset_at <= @now THEN @resetAt ELSE reset_at END`,
+    ),
+    refundSignInFailure: db.prepare(
+      'UPDATE sign_in_failures SET count = count - 1 WHERE key = ? AND count > 0 AND reset_at > ?',
+    ),
+    purgeSignInFailures: db.prepare('DELETE FROM sign_in_failures WHERE reset_at <= ?'),
     purgeTokens: db.prepare('DELETE FROM tokens WHERE expires_at <= ?'),
     expireAccessTokens: db.prepare("UPDATE tokens SET expires_at = ? WHERE kind = 'access'"),
     vehiclesOfAccount: db.prepare('SELECT * FROM vehicles WHERE account_id = ? ORDER BY id'),
@@ -295,12 +342,12 @@ export function createRepository(db: Database.Database) {
     reportByHash: db.prepare('SELECT * FROM reports WHERE token_hash = ? AND expires_at > ?'),
     purgeReports: db.prepare('DELETE FROM reports WHERE expires_at <= ?'),
     insertAnalytics: db.prepare(
-      'INSERT INTO analytics_events (name, properties, time, received_at) VALUES (?, ?, ?, ?)',
+      'INSERT INTO analytics_events (name, properties, time, received_at, size) VALUES (?, ?, ?, ?, ?)',
     ),
     analyticsRecent: db.prepare('SELECT * FROM analytics_events ORDER BY id DESC LIMIT ?'),
-    trimAnalytics: db.prepare(
-      'DELETE FROM analytics_events WHERE id <= (SELECT max(id) FROM analytics_events) - ?',
-    ),
+    analyticsTotals: db.prepare('SELECT events, bytes FROM analytics_totals WHERE id = 1'),
+    analyticsOldest: db.prepare('SELECT id, size FROM analytics_events ORDER BY id'),
+    deleteAnalyticsUpTo: db.prepare('DELETE FROM analytics_events WHERE id <= ?'),
     count: {
       locations: db.prepare('SELECT count(*) AS n FROM locations'),
       emails: db.prepare('SELECT count(*) AS n FROM outbox'),
@@ -328,12 +375,28 @@ export function createRepository(db: Database.Database) {
     insertUser: (row: UserRow) => s.insertUser.run(row),
     setPassword: (id: number, hash: string) => s.setPassword.run(hash, id),
     setUnread: (id: number, count: number) => s.setUnread.run(count, id),
-    insertToken: (hash: string, kind: 'access' | 'refresh', userId: number, expiresAt: number) =>
-      s.insertToken.run(hash, kind, userId, expiresAt),
+    insertToken: (
+      hash: string,
+      kind: 'access' | 'refresh',
+      userId: number,
+      expiresAt: number,
+      grantId: string,
+    ) => s.insertToken.run(hash, kind, userId, expiresAt, grantId),
     tokenByHash: (hash: string, kind: 'access' | 'refresh') =>
-      s.tokenByHash.get(hash, kind) as { hash: string; user_id: number; expires_at: number } | undefined,
-    /** Removes a token; true only for the one caller that removed it (refresh rotation). */
+      s.tokenByHash.get(hash, kind) as TokenRow | undefined,
+    anyTokenByHash: (hash: string) => s.anyTokenByHash.get(hash) as TokenRow | undefined,
+    /** Removes a token; true when there was one. */
     deleteToken: (hash: string) => s.deleteToken.run(hash).changes === 1,
+    /** Marks a live refresh token used; true only for the one caller that did (rotation). */
+    useRefreshToken: (hash: string, now: number) => s.useRefreshToken.run(hash, now).changes === 1,
+    /** Removes every token issued under one grant: its access tokens and its whole refresh chain. */
+    deleteGrant: (grantId: string) => s.deleteGrant.run(grantId).changes,
+    signInFailures: (key: string) =>
+      s.signInFailures.get(key) as { count: number; reset_at: number } | undefined,
+    countSignInFailure: (key: string, now: number, resetAt: number) =>
+      s.countSignInFailure.run({ key, now, resetAt }),
+    refundSignInFailure: (key: string, now: number) => s.refundSignInFailure.run(key, now),
+    purgeSignInFailures: (now: number) => s.purgeSignInFailures.run(now).changes,
     purgeTokens: (now: number) => s.purgeTokens.run(now),
     expireAccessTokens: (at: number) => s.expireAccessTokens.run(at).changes,
     vehiclesOfAccount: (accountId: number) => s.vehiclesOfAccount.all(accountId) as VehicleRow[],
@@ -393,11 +456,33 @@ export function createRepository(db: Database.Database) {
     insertReport: (row: ReportRow) => s.insertReport.run(row),
     reportByHash: (hash: string, now: number) => s.reportByHash.get(hash, now) as ReportRow | undefined,
     purgeReports: (now: number) => s.purgeReports.run(now),
-    insertAnalytics: (name: string, properties: string, time: string | null, receivedAt: number) =>
-      s.insertAnalytics.run(name, properties, time, receivedAt),
+    insertAnalytics: (
+      name: string,
+      properties: string,
+      time: string | null,
+      receivedAt: number,
+      size: number,
+    ) => s.insertAnalytics.run(name, properties, time, receivedAt, size),
     analyticsRecent: (limit: number) =>
       s.analyticsRecent.all(limit) as { id: number; name: string; properties: string; time: string | null }[],
-    trimAnalytics: (keep: number) => s.trimAnalytics.run(keep),
+    analyticsTotals: () => s.analyticsTotals.get() as { events: number; bytes: number },
+    /** Drops the oldest events until at most `maxEvents` and `maxBytes` are kept; gives how many went. */
+    trimAnalytics: (maxEvents: number, maxBytes: number) => {
+      const totals = s.analyticsTotals.get() as { events: number; bytes: number };
+      const overEvents = totals.events - maxEvents;
+      const overBytes = totals.bytes - maxBytes;
+      if (overEvents <= 0 && overBytes <= 0) return 0;
+      let lastId: number | null = null;
+      let events = 0;
+      let bytes = 0;
+      for (const row of s.analyticsOldest.iterate() as Iterable<{ id: number; size: number }>) {
+        lastId = row.id;
+        events += 1;
+        bytes += row.size;
+        if (events >= overEvents && bytes >= overBytes) break;
+      }
+      return lastId === null ? 0 : s.deleteAnalyticsUpTo.run(lastId).changes;
+    },
     counts: () => ({
       locations: n(s.count.locations),
       emails: n(s.count.emails),

@@ -111,7 +111,7 @@ describe('password grant', () => {
 });
 
 describe('refresh grant', () => {
-  test('rotates: the new refresh token works, the used one is refused', async () => {
+  test('rotates: the new refresh token works, the used one is refused and ends the chain', async () => {
     const first = await signIn(prod);
     const second = await tokenRequest(prod, {
       grant_type: 'refresh_token',
@@ -120,6 +120,7 @@ describe('refresh grant', () => {
     expect(second.status).toBe(200);
     expect(second.body).toMatchObject({ username: MANAGER, token_type: 'bearer' });
     expect(second.body.refresh_token).not.toBe(first.refreshToken);
+    expect((await api(prod, second.body.access_token as string, '/v2/api/vehicle')).status).toBe(200);
 
     const reused = await tokenRequest(prod, {
       grant_type: 'refresh_token',
@@ -130,12 +131,13 @@ describe('refresh grant', () => {
     // The app must not mistake a failed refresh for refused credentials.
     expect(String(reused.body.error_description).toLowerCase()).not.toContain('bad credentials');
 
+    // A reused refresh token means someone else holds the chain: nothing issued from it works.
     const third = await tokenRequest(prod, {
       grant_type: 'refresh_token',
       refresh_token: second.body.refresh_token as string,
     });
-    expect(third.status).toBe(200);
-    expect((await api(prod, third.body.access_token as string, '/v2/api/vehicle')).status).toBe(200);
+    expect(third.status).toBe(400);
+    expect((await api(prod, second.body.access_token as string, '/v2/api/vehicle')).status).toBe(401);
   });
 
   test('two refreshes racing with one token: exactly one wins', async () => {
@@ -219,8 +221,8 @@ describe('configured services', () => {
     }
   });
 
-  test('sign-in attempts are limited per address and user name; a success gives its slot back', async () => {
-    const other = await startTestApi({ environments: ['staging'], loginRateLimit: 3 });
+  test('failed sign-ins are limited per user name; a success gives its slot back', async () => {
+    const other = await startTestApi({ environments: ['staging'], loginUserLimit: 3 });
     const url = other.urls.staging;
     try {
       const attempt = (username: string, password = 'wrong') =>

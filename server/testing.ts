@@ -11,7 +11,8 @@ export const NORTHFLEET = 'northfleet';
 
 /**
  * Starts the environments on port 0 with in-memory data, a small fleet, the simulator's timer off
- * (tests step it through the admin routes) and a sign-in limit that ordinary tests never reach.
+ * (tests step it through the admin routes) and sign-in and analytics limits that ordinary tests
+ * never reach.
  */
 export function startTestApi(options: StartOptions = {}): Promise<RunningEnvironments> {
   return startEnvironments({
@@ -26,7 +27,9 @@ export function startTestApi(options: StartOptions = {}): Promise<RunningEnviron
     simIntervalMs: 0,
     admin: true,
     log: false,
-    loginRateLimit: 1000,
+    loginUserLimit: 1000,
+    loginAddressLimit: 1000,
+    analyticsRateLimit: 100_000,
     webDir: null,
     faults: {},
     ...options,
@@ -53,6 +56,20 @@ export async function tokenRequest(
     body: new URLSearchParams(fields).toString(),
   });
   return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+}
+
+/** Posts a revocation to /oauth/revoke as a client would: form body, Basic client credentials. */
+export async function revokeRequest(
+  baseUrl: string,
+  fields: Record<string, string>,
+  authorization = basicAuth(),
+): Promise<{ status: number; text: string; headers: Headers }> {
+  const response = await fetch(`${baseUrl}/oauth/revoke`, {
+    method: 'POST',
+    headers: { authorization, 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return { status: response.status, text: await response.text(), headers: response.headers };
 }
 
 /** Signs in and gives the access token (throws when refused). */

@@ -1,10 +1,17 @@
 // The token endpoint: password and refresh-token grants for the client "mobile", authorised with
-// HTTP Basic client credentials. Grant fields travel in the form body, never in the URL.
+// HTTP Basic client credentials, and token revocation (RFC 7009) for the same client. Grant
+// fields and tokens travel in the form body, never in the URL.
+//
+// Every token of one password grant shares a grant id, through all its refreshes. Revoking a
+// refresh token ends the whole grant; presenting a refresh token that was already exchanged
+// (it was stolen, or the client lost track) ends it too, so neither the thief nor the client
+// keeps working tokens of that chain.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sendError, type EnvironmentContext } from '../context';
 import type { UserRow } from '../db';
 import { newToken, safeEqual, tokenDigest, verifyPassword } from '../security';
 import { userJson } from '../shapes';
+import { createSignInLimits } from '../signInLimits';
 
 interface TokenBody {
   grant_type?: string;
@@ -28,6 +35,21 @@ const tokenBodySchema = {
 
 const GRANT_FIELDS = ['grant_type', 'username', 'password', 'refresh_token'];
 
+interface RevokeBody {
+  token?: string;
+  token_type_hint?: string;
+}
+
+const revokeBodySchema = {
+  type: 'object',
+  properties: {
+    token: { type: 'string', maxLength: 512 },
+    // Any hint is accepted and the search goes over both kinds anyway (RFC 7009, 2.1).
+    token_type_hint: { type: 'string', maxLength: 64 },
+  },
+  additionalProperties: false,
+} as const;
+
 function clientAuthorised(request: FastifyRequest, context: EnvironmentContext): boolean {
   const header = request.headers.authorization;
   if (typeof header !== 'string' || !/^basic /i.test(header)) return false;
@@ -42,7 +64,13 @@ function clientAuthorised(request: FastifyRequest, context: EnvironmentContext):
   return idOk && secretOk;
 }
 
-function issueTokens(context: EnvironmentContext, user: UserRow, reply: FastifyReply) {
+function refuseClient(reply: FastifyReply) {
+  reply.header('www-authenticate', 'Basic realm="oauth"');
+  return sendError(reply, 401, 'invalid_client', 'Bad client credentials');
+}
+
+/** New tokens of a grant: a new grant for a password sign-in, the same one for a refresh. */
+function issueTokens(context: EnvironmentContext, user: UserRow, reply: FastifyReply, grantId = newToken()) {
   const account = context.repo.accountById(user.account_id);
   if (!account) return sendError(reply, 500, 'server_error', 'Account missing');
   const now = Date.now();
@@ -50,12 +78,13 @@ function issueTokens(context: EnvironmentContext, user: UserRow, reply: FastifyR
   const access = newToken();
   const refresh = newToken();
   context.repo.transaction(() => {
-    context.repo.insertToken(tokenDigest(access), 'access', user.id, now + ttl * 1000);
+    context.repo.insertToken(tokenDigest(access), 'access', user.id, now + ttl * 1000, grantId);
     context.repo.insertToken(
       tokenDigest(refresh),
       'refresh',
       user.id,
       now + context.config.refreshTtlSeconds * 1000,
+      grantId,
     );
   });
   reply.header('cache-control', 'no-store').header('pragma', 'no-cache');
@@ -70,13 +99,10 @@ function issueTokens(context: EnvironmentContext, user: UserRow, reply: FastifyR
 }
 
 export function registerOAuth(app: FastifyInstance, context: EnvironmentContext): void {
-  const limiter = app.createRateLimit({
-    max: context.config.loginRateLimit,
-    timeWindow: context.config.loginRateWindowMs,
-    keyGenerator: (request) => {
-      const body = (request.body ?? {}) as TokenBody;
-      return `${request.ip}|${String(body.username ?? '').toLowerCase()}`;
-    },
+  const { config } = context;
+  const limits = createSignInLimits(context.repo, {
+    user: { max: config.loginUserLimit, windowMs: config.loginUserWindowMs },
+    address: { max: config.loginAddressLimit, windowMs: config.loginAddressWindowMs },
   });
 
   const refuseLogin = (reply: FastifyReply, username: string) => {
@@ -105,20 +131,19 @@ export function registerOAuth(app: FastifyInstance, context: EnvironmentContext)
           'Send the grant fields in the request body, not in the URL',
         );
       }
-      if (!clientAuthorised(request, context)) {
-        reply.header('www-authenticate', 'Basic realm="oauth"');
-        return sendError(reply, 401, 'invalid_client', 'Bad client credentials');
-      }
+      if (!clientAuthorised(request, context)) return refuseClient(reply);
       const body = request.body ?? {};
       const grant = body.grant_type;
       if (!grant) return sendError(reply, 400, 'invalid_request', 'Missing grant type');
 
       if (grant === 'password') {
         context.counters.passwordGrants += 1;
-        const limit = await limiter(request);
-        if (!limit.isAllowed && limit.isExceeded) {
+        // An empty user name or password is refused like a wrong one.
+        const username = body.username ?? '';
+        // Checked before the password: a locked user name stays locked even for the right one.
+        const wait = limits.reserve(username, request.ip);
+        if (wait !== null) {
           context.counters.rateLimited += 1;
-          const wait = Math.max(1, limit.ttlInSeconds);
           reply.header('retry-after', String(wait));
           return sendError(
             reply,
@@ -127,12 +152,10 @@ export function registerOAuth(app: FastifyInstance, context: EnvironmentContext)
             `Too many sign-in attempts, try again in ${wait} seconds`,
           );
         }
-        // An empty user name or password is refused like a wrong one.
-        const username = body.username ?? '';
         const user = username ? context.repo.userByName(username) : undefined;
         const valid = await verifyPassword(body.password ?? '', user?.password_hash ?? context.dummyHash);
         if (!user || !valid || !body.password) return refuseLogin(reply, username);
-        await limiter(request, { refund: true });
+        limits.refund(username, request.ip);
         return issueTokens(context, user, reply);
       }
 
@@ -142,20 +165,49 @@ export function registerOAuth(app: FastifyInstance, context: EnvironmentContext)
         if (!presented) return sendError(reply, 400, 'invalid_request', 'Missing refresh token');
         const digest = tokenDigest(presented);
         const stored = context.repo.tokenByHash(digest, 'refresh');
-        // Rotation: a refresh token works once. Deleting it first means two requests racing with
-        // the same token cannot both win.
-        const user =
-          stored && stored.expires_at > Date.now() && context.repo.deleteToken(digest)
-            ? context.repo.userById(stored.user_id)
-            : undefined;
-        if (!user) {
+        // Rotation: a refresh token works once. Marking it used first means two requests racing
+        // with the same token cannot both win; the loser is a reuse.
+        const won = stored !== undefined && context.repo.useRefreshToken(digest, Date.now());
+        if (stored && !won && stored.used === 1) {
+          context.counters.refreshTokenReuses += 1;
+          context.repo.deleteGrant(stored.grant_id);
+        }
+        const user = won ? context.repo.userById(stored.user_id) : undefined;
+        if (!stored || !user) {
           context.counters.refreshGrantFailures += 1;
           return sendError(reply, 400, 'invalid_grant', 'Invalid refresh token');
         }
-        return issueTokens(context, user, reply);
+        return issueTokens(context, user, reply, stored.grant_id);
       }
 
       return sendError(reply, 400, 'unsupported_grant_type', 'Unsupported grant type');
+    },
+  );
+
+  registerRevocation(app, context);
+}
+
+function registerRevocation(app: FastifyInstance, context: EnvironmentContext): void {
+  app.post<{ Body: RevokeBody }>(
+    '/oauth/revoke',
+    { schema: { body: revokeBodySchema } },
+    async (request, reply) => {
+      const query = (request.query ?? {}) as Record<string, unknown>;
+      if ('token' in query) {
+        return sendError(reply, 400, 'invalid_request', 'Send the token in the request body, not in the URL');
+      }
+      if (!clientAuthorised(request, context)) return refuseClient(reply);
+      const presented = request.body?.token;
+      if (!presented) return sendError(reply, 400, 'invalid_request', 'Missing token');
+      const digest = tokenDigest(presented);
+      const stored = context.repo.anyTokenByHash(digest);
+      // Only this client's tokens exist here. A refresh token (used or not) ends its whole grant;
+      // an access token only itself. An unknown or expired token is answered the same way.
+      if (stored?.kind === 'refresh') context.repo.deleteGrant(stored.grant_id);
+      else if (stored) context.repo.deleteToken(digest);
+      if (stored) context.counters.revocations += 1;
+      reply.header('cache-control', 'no-store').header('pragma', 'no-cache');
+      return reply.code(200).send();
     },
   );
 }

@@ -1,21 +1,48 @@
 // Routes without a Bearer token: the analytics collector and the generated report documents
 // (whose unguessable address is the credential, as the phone opens it in a browser).
 import type { FastifyInstance } from 'fastify';
+import { addressKey } from '../addresses';
 import { sendError, type EnvironmentContext } from '../context';
 import { tokenDigest } from '../security';
 import { reportTokenPattern } from './api';
 
-const MAX_STORED_ANALYTICS_EVENTS = 100_000;
+interface AnalyticsBody {
+  events: { name: string; properties?: Record<string, string>; time?: string | number }[];
+}
 
 export function registerOpen(app: FastifyInstance, context: EnvironmentContext): void {
-  const { repo } = context;
+  const { repo, config } = context;
 
-  app.post<{
-    Body: { events: { name: string; properties?: Record<string, string>; time?: string | number }[] };
-  }>(
+  // The collector takes posts without sign-in (beacons cannot authenticate), so what one address
+  // may post, what one event and one post may weigh, and what is kept in all are bounded.
+  const analyticsLimiter =
+    config.analyticsRateLimit > 0
+      ? app.createRateLimit({
+          max: config.analyticsRateLimit,
+          timeWindow: config.analyticsRateWindowMs,
+          keyGenerator: (request) => addressKey(request.ip),
+        })
+      : null;
+
+  app.post<{ Body: AnalyticsBody }>(
     '/analytics/events',
     {
-      bodyLimit: 1024 * 1024,
+      bodyLimit: config.analyticsMaxRequestBytes,
+      // Before the body is read: a refused post costs no parsing.
+      onRequest: async (request, reply) => {
+        if (!analyticsLimiter) return;
+        const limit = await analyticsLimiter(request);
+        if (!limit.isAllowed && limit.isExceeded) {
+          const wait = Math.max(1, limit.ttlInSeconds);
+          reply.header('retry-after', String(wait));
+          return sendError(
+            reply,
+            429,
+            'too_many_requests',
+            `Too many analytics posts, try again in ${wait} seconds`,
+          );
+        }
+      },
       schema: {
         body: {
           type: 'object',
@@ -34,7 +61,7 @@ export function registerOpen(app: FastifyInstance, context: EnvironmentContext):
                   properties: {
                     type: 'object',
                     maxProperties: 50,
-                    additionalProperties: { type: 'string', maxLength: 20000 },
+                    additionalProperties: { type: 'string' },
                   },
                   time: { anyOf: [{ type: 'string', maxLength: 40 }, { type: 'number' }] },
                 },
@@ -46,12 +73,29 @@ export function registerOpen(app: FastifyInstance, context: EnvironmentContext):
     },
     async (request, reply) => {
       const receivedAt = Date.now();
+      const rows = request.body.events.map((event) => {
+        const properties = JSON.stringify(event.properties ?? {});
+        const time = event.time === undefined ? null : String(event.time);
+        const size =
+          Buffer.byteLength(event.name) +
+          Buffer.byteLength(properties) +
+          (time === null ? 0 : Buffer.byteLength(time));
+        return { name: event.name, properties, time, size };
+      });
+      // One event too large refuses the whole post, so a client never has half a batch stored.
+      const index = rows.findIndex((row) => row.size > config.analyticsMaxEventBytes);
+      if (index >= 0) {
+        return sendError(
+          reply,
+          413,
+          'payload_too_large',
+          `events.${index} is larger than ${config.analyticsMaxEventBytes} bytes`,
+        );
+      }
       repo.transaction(() => {
-        for (const event of request.body.events) {
-          const time = event.time === undefined ? null : String(event.time);
-          repo.insertAnalytics(event.name, JSON.stringify(event.properties ?? {}), time, receivedAt);
-        }
-        repo.trimAnalytics(MAX_STORED_ANALYTICS_EVENTS);
+        for (const row of rows)
+          repo.insertAnalytics(row.name, row.properties, row.time, receivedAt, row.size);
+        repo.trimAnalytics(config.analyticsMaxStoredEvents, config.analyticsMaxStoredBytes);
       });
       return reply.code(204).send();
     },

@@ -290,6 +290,22 @@ describe('login screen: typed sign-in', () => {
     expect(screen.getByTestId('alert-message')).toHaveTextContent('keystore full');
   });
 
+  test('on a device that never offers biometrics (the web build) no password is kept, not even an old one', async () => {
+    biometrics.setEverAvailable(false);
+    seed({ PASSWORD: 'from-an-earlier-build' });
+    const setItem = jest.spyOn(secureStore, 'setItem');
+    await open();
+    expect(biometricsSwitch()).toBeNull();
+    await typeAndSignIn('manager@example.com', 'typed');
+    expect(setItem.mock.calls.filter(([key]) => key === 'PASSWORD')).toEqual([]);
+    expect(Object.fromEntries(CREDENTIAL_KEYS.map((key) => [key, secureStore.items.get(key)]))).toEqual({
+      USERNAME: 'manager@example.com',
+      PASSWORD: undefined,
+      POSITIVELOGOUT: 'false',
+    });
+    expect(fingerprint()).toBeNull();
+  });
+
   test('without biometrics the details are still saved after a sign-in', async () => {
     await open();
     await typeAndSignIn('manager@example.com', 'typed');

@@ -13,7 +13,7 @@ import {
 } from 'axios';
 import { encode as base64 } from 'base-64';
 
-import { getEnvironmentConfigByName } from './environments';
+import { getEnvironmentConfigByName, type EnvironmentName } from './environments';
 import {
   _getAccessExpiresAt,
   _getAccessToken,
@@ -28,10 +28,13 @@ declare module 'axios' {
   interface AxiosRequestConfig {
     /** Token requests: client credentials instead of the user's token, and no expiry check. */
     skip_auth_header?: boolean;
+    /** Sends to this environment rather than the current one (a token goes back where it came from). */
+    api_environment?: EnvironmentName;
   }
 }
 
 export const TOKEN_PATH = '/oauth/token';
+export const REVOKE_PATH = '/oauth/revoke';
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
 export const LOGIN_FAILED_TITLE = 'Login Failed';
 export const LOGIN_FAILED_MESSAGE = 'Invalid username or password, please check and try again';
@@ -140,7 +143,7 @@ function setBearer(config: InternalAxiosRequestConfig, store: ApiStore) {
 
 async function requestStep(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
   const store = requireStore();
-  const environment = getEnvironmentConfigByName(_getEnvironment(store.getState()));
+  const environment = getEnvironmentConfigByName(config.api_environment ?? _getEnvironment(store.getState()));
   if (!environment) throw new Error('The current API environment is unknown');
   config.baseURL = undefined;
   config.url = joinPath(environment.BASE_URI, config.url ?? '');

@@ -2,7 +2,7 @@
 // endpoint, storing their outcome, signing out and choosing the API environment. These are the
 // only writers of the auth slice. Grant fields travel in a form body, never in the URL, so no
 // password or refresh token lands in a server or proxy log.
-import { $ajax, FORM_CONTENT_TYPE, TOKEN_PATH } from './ajax';
+import { $ajax, FORM_CONTENT_TYPE, REVOKE_PATH, TOKEN_PATH } from './ajax';
 import type { EnvironmentName } from './environments';
 import {
   ENVIRONMENT,
@@ -11,6 +11,8 @@ import {
   LOGIN_USER_SUCCESS,
   LOGOUT_USER,
   REFRESH_TOKEN_BEGIN,
+  _getAccessToken,
+  _getEnvironment,
   _getIsRefreshingToken,
   _getRefreshToken,
   type LoginSuccessPayload,
@@ -19,6 +21,8 @@ import type { AppThunk } from '../store';
 import type { User } from '../store/records';
 
 const TOKEN_REQUEST = { skip_auth_header: true, headers: { 'Content-Type': FORM_CONTENT_TYPE } };
+/** A revocation nobody waits for still should not hold a socket open for long. */
+const REVOKE_TIMEOUT_MS = 15_000;
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -74,6 +78,41 @@ export const loginUser =
     }
   };
 
+/**
+ * Asks the environment that issued a token to revoke it (RFC 7009); revoking a refresh token ends
+ * every token of its sign-in there. Nothing waits for it and nothing can fail because of it; its
+ * outcome is not used (the failure step of the client has already logged what it logs, which is
+ * never a token).
+ */
+export function revokeToken(
+  token: string,
+  hint: 'refresh_token' | 'access_token',
+  environment: EnvironmentName,
+): void {
+  Promise.resolve()
+    .then(() =>
+      $ajax.post(
+        REVOKE_PATH,
+        { token, token_type_hint: hint },
+        { ...TOKEN_REQUEST, api_environment: environment, timeout: REVOKE_TIMEOUT_MS },
+      ),
+    )
+    .catch(() => undefined);
+}
+
+/**
+ * Revokes the signed-in session on the service: its refresh token, or its access token when it
+ * holds none. Reads the tokens at once, so it can be started just before the sign-out clears them.
+ */
+export const revokeSession = (): AppThunk<void> => (_dispatch, getState) => {
+  const state = getState();
+  const refreshToken = _getRefreshToken(state);
+  const accessToken = _getAccessToken(state);
+  const environment = _getEnvironment(state);
+  if (refreshToken) revokeToken(refreshToken, 'refresh_token', environment);
+  else if (accessToken) revokeToken(accessToken, 'access_token', environment);
+};
+
 /** Ends the signed-in state; the environment is kept. */
 export const logoutUser = (): AppThunk<Promise<void>> => async (dispatch) => {
   dispatch({ type: LOGOUT_USER });
@@ -98,6 +137,7 @@ export const doRefreshToken =
     console.log(`[doRefreshToken] is_refreshing_token: ${refreshing}`);
     if (refreshing) return undefined;
     dispatch({ type: REFRESH_TOKEN_BEGIN });
+    const environment = _getEnvironment(getState());
     // If the session changes while the exchange is out (sign-out, environment switch, another
     // sign-in), its answer belongs to a session that has ended and must not touch the new one.
     const sameSession = () => _getRefreshToken(getState()) === refreshToken;
@@ -113,7 +153,12 @@ export const doRefreshToken =
       if (sameSession()) await dispatch(logoutUser());
       throw error;
     }
-    if (!sameSession()) return undefined;
+    if (!sameSession()) {
+      // Tokens for a session that has ended: nobody will use them, so nobody should be able to.
+      const orphan = isRecord(data) ? data.refresh_token : undefined;
+      if (typeof orphan === 'string' && orphan !== '') revokeToken(orphan, 'refresh_token', environment);
+      return undefined;
+    }
     try {
       return await dispatch(loginUserSuccess(data));
     } catch (error) {

@@ -32,6 +32,8 @@ async function supports(type: BiometricType): Promise<boolean> {
 }
 
 export const $biom = {
+  /** Whether this device could ever offer a biometric sign-in (never in the web build). */
+  canEverAuth: (): boolean => biometrics.canEverAuthenticate(),
   hasHardware: (): Promise<boolean> => biometrics.hasHardware(),
   isEnrolled: (): Promise<boolean> => biometrics.isEnrolled(),
   supportedTypes: (): Promise<BiometricType[]> => biometrics.supportedTypes(),

@@ -3,6 +3,7 @@ import { Asset } from 'expo-asset';
 import * as Font from 'expo-font';
 import { Keyboard } from 'react-native';
 
+import { biometrics } from '../platform/biometrics/memory';
 import { deviceInfo } from '../platform/device-info/memory';
 import { orientation } from '../platform/orientation/memory';
 import { push } from '../platform/push/memory';
@@ -48,7 +49,7 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   loadFonts.mockReset().mockResolvedValue(undefined);
   loadImages.mockReset().mockResolvedValue([]);
-  for (const fake of [deviceInfo, orientation, push, secureStore, splash]) fake.reset();
+  for (const fake of [biometrics, deviceInfo, orientation, push, secureStore, splash]) fake.reset();
   mockNavigatorUsers.length = 0;
   keyboard = {};
   keyboardRemoved = [];
@@ -180,6 +181,29 @@ describe('start-up sequence', () => {
     release();
     await drawn();
     expect(mockNavigatorUsers[0]).toEqual(user);
+  });
+
+  test.each([
+    ['a device that never offers biometrics (the web build) drops it', false, null],
+    ['a phone keeps it for its biometric sign-in', true, 'old-pass-1'],
+  ])('a password saved by an earlier build: %s', async (_case, everAvailable, kept) => {
+    biometrics.setEverAvailable(everAvailable);
+    secureStore.items.set('USERNAME', 'jo@example.com');
+    secureStore.items.set('PASSWORD', 'old-pass-1');
+    renderRoot();
+    await drawn();
+    expect(secureStore.items.get('PASSWORD') ?? null).toBe(kept);
+    expect(secureStore.items.get('USERNAME')).toBe('jo@example.com');
+  });
+
+  test('a secure store that cannot remove the old password does not stop the start-up', async () => {
+    biometrics.setEverAvailable(false);
+    secureStore.items.set('PASSWORD', 'old-pass-1');
+    jest.spyOn(secureStore, 'deleteItem').mockRejectedValueOnce(new Error('keystore locked'));
+    renderRoot();
+    await drawn();
+    expect(push.getAppId()).not.toBe('');
+    expect(console.log).toHaveBeenCalledWith('[App] saved password not removed:', 'keystore locked');
   });
 
   test('going away removes the keyboard and orientation listeners', async () => {

@@ -3,6 +3,7 @@ import * as Font from 'expo-font';
 import { DateTime } from 'luxon';
 import { Keyboard, type EmitterSubscription } from 'react-native';
 
+import { dropUnusablePassword } from '../access/login/credentials';
 import { $storage } from '../access/storage';
 import { fonts } from '../kit/fonts';
 import { purgeExpired } from '../operations/notification';
@@ -76,6 +77,10 @@ export function createStartup(dispatch: AppDispatch) {
       '_setupServices',
       async () => {
         await $storage.init();
+        // Not a reason to stop starting: logged, and tried again at the next start.
+        await dropUnusablePassword().catch((error: unknown) =>
+          console.log('[App] saved password not removed:', error instanceof Error ? error.message : error),
+        );
         await $device.init();
       },
     ],

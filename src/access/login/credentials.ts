@@ -79,11 +79,21 @@ export async function readOpeningFacts(): Promise<OpeningFacts> {
   };
 }
 
-/** After a successful sign-in with the switch on; each write waits for the one before. */
+/**
+ * After a successful sign-in with the switch on; each write waits for the one before. The
+ * password is kept only where a biometric sign-in could ever replay it: in a browser any script
+ * on the page could open it with the page's own key, for no use at all.
+ */
 export async function saveCredentials({ username, password }: SavedCredentials): Promise<void> {
   await $storage.set(USERNAME, username, SECURE);
-  await $storage.set(PASSWORD, password, SECURE);
+  if ($biom.canEverAuth()) await $storage.set(PASSWORD, password, SECURE);
+  else await $storage.remove(PASSWORD, SECURE);
   await $storage.set(POSITIVELOGOUT, 'false', SECURE);
+}
+
+/** At start-up: a password that an earlier build kept where it can never be used goes. */
+export async function dropUnusablePassword(): Promise<void> {
+  if (!$biom.canEverAuth()) await $storage.remove(PASSWORD, SECURE);
 }
 
 /** When the switch is turned off. */

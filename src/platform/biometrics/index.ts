@@ -12,6 +12,7 @@ const TYPES: Record<number, BiometricType> = {
 };
 
 export const biometrics = {
+  canEverAuthenticate: () => true,
   hasHardware: () => LocalAuthentication.hasHardwareAsync(),
   isEnrolled: () => LocalAuthentication.isEnrolledAsync(),
   async supportedTypes() {

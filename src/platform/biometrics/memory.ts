@@ -1,5 +1,6 @@
-// Biometrics for tests: no hardware by default; set hardware, enrolment, types and the result of
-// the next prompts. Every prompt's options are recorded.
+// Biometrics for tests: a phone without hardware by default; set hardware, enrolment, types, the
+// result of the next prompts, or a device that can never have biometrics (as the web build).
+// Every prompt's options are recorded.
 import { biometricMessage } from './messages';
 import {
   BIOMETRIC_TYPES,
@@ -15,10 +16,12 @@ export function createMemoryBiometrics() {
   let enrolled = false;
   let types: BiometricType[] = [BIOMETRIC_TYPES.FINGERPRINT];
   let result: BiometricResult = { success: true };
+  let everAvailable = true;
 
   return {
     /** Options of every prompt shown, in order. */
     prompts,
+    canEverAuthenticate: () => everAvailable,
     hasHardware: async () => hardware,
     isEnrolled: async () => enrolled,
     supportedTypes: async () => (hardware ? [...types] : []),
@@ -28,6 +31,10 @@ export function createMemoryBiometrics() {
         return { success: false, error: 'not_enrolled', message: biometricMessage('not_enrolled') } as const;
       }
       return result;
+    },
+    /** False: a device that never offers biometrics, like the web build. */
+    setEverAvailable(value: boolean) {
+      everAvailable = value;
     },
     setHardware(value: boolean) {
       hardware = value;
@@ -49,6 +56,7 @@ export function createMemoryBiometrics() {
     reset() {
       prompts.length = 0;
       hardware = enrolled = false;
+      everAvailable = true;
       types = [BIOMETRIC_TYPES.FINGERPRINT];
       result = { success: true };
     },

@@ -18,6 +18,12 @@ export interface BiometricPromptOptions {
 export type BiometricResult = { success: true } | { success: false; error: string; message: string };
 
 export interface Biometrics {
+  /**
+   * Whether this kind of device could ever offer the prompt. A phone without the hardware or an
+   * enrolment today may have one later; a browser never does. Where this is false, nothing is
+   * kept for a later biometric sign-in.
+   */
+  canEverAuthenticate(): boolean;
   hasHardware(): Promise<boolean>;
   /** Whether at least one fingerprint or face is enrolled. */
   isEnrolled(): Promise<boolean>;

@@ -39,7 +39,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('sign-out', () => {
-  test('runs its six steps in order and leaves the explicit sign-out marked', async () => {
+  test('runs its steps in order and leaves the explicit sign-out marked', async () => {
     const store = signedInStore();
     const { dispatch, seen } = recordingDispatch(store);
     const spies = [
