@@ -188,8 +188,8 @@ export function FleetMap({
     { fleet, clustering },
     { set: emptySet<VehicleDescription>(), byId: new Map<MarkerId, Vehicle>() },
     (held, input) => {
-      if (input.fleet.length === 0) return held;
-      const byId = new Map(held.byId);
+      // Only the vehicles of this fleet: one that left it can no longer be pressed.
+      const byId = new Map<MarkerId, Vehicle>();
       for (const vehicle of input.fleet)
         if (vehicle && vehicle.id !== undefined) byId.set(vehicle.id, vehicle);
       const set = updateVehicleSet(held.set, input.fleet, {
