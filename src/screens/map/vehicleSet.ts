@@ -131,15 +131,21 @@ export function updateVehicleSet(
 ): MarkerSet<VehicleDescription> {
   const next = new Map<MarkerId, VehicleDescription>();
   if (Array.isArray(fleet)) {
+    // A repeated id is one marker: the last record wins, in its place in the list.
+    const place = (description: VehicleDescription) => {
+      next.delete(description.id);
+      next.set(description.id, description);
+    };
     for (const vehicle of fleet) {
       const description = describeVehicle(vehicle, context);
-      const id = description ? description.id : idOf(vehicle);
-      const old = id === undefined ? undefined : previous.get(id);
-      const kept = description ? (old && sameVehicle(old, description) ? old : description) : old;
-      if (!kept) continue;
-      // A repeated id is one marker: the last record wins, in its place in the list.
-      next.delete(kept.id);
-      next.set(kept.id, kept);
+      if (description) {
+        const old = previous.get(description.id);
+        place(old && sameVehicle(old, description) ? old : description);
+      } else {
+        const id = idOf(vehicle);
+        const old = id === undefined ? undefined : previous.get(id);
+        if (old) place(old);
+      }
     }
   }
   return sameEntries(previous, next) ? previous : next;
