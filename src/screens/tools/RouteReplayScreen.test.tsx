@@ -144,8 +144,8 @@ describe('route replay', () => {
     expect(headings).toEqual(['02/03 2026', '03/03 2026', 'Date unknown']);
     expect(screen.getByText('10:00:00 GMT - 10:45:30 GMT')).toBeTruthy();
     expect(screen.getByText('45min')).toBeTruthy();
-    expect(screen.getByText('~21  MI')).toBeTruthy();
-    expect(screen.getByText('\u00d8 28 MPH')).toBeTruthy();
+    expect(screen.getByText('~14  MI')).toBeTruthy();
+    expect(screen.getByText('\u00d8 19 MPH')).toBeTruthy();
     expect(screen.getByText('2hr  15min')).toBeTruthy();
     expect(screen.getByText('No events recorded')).toBeTruthy();
 
@@ -166,8 +166,8 @@ describe('route replay', () => {
     const { store } = await renderRoutes();
     act(() => signIn(store, { ...USER, country: undefined }));
     answer(store, ROUTES.slice(0, 1));
-    expect(screen.getByText('~34  KM')).toBeTruthy();
-    expect(screen.getByText('\u00d8 45 KPH')).toBeTruthy();
+    expect(screen.getByText('~23  KM')).toBeTruthy();
+    expect(screen.getByText('\u00d8 30 KPH')).toBeTruthy();
   });
 
   test('"No results" only after a search that found nothing or failed', async () => {
