@@ -199,6 +199,13 @@ describe('staff tools', () => {
     expect(screen.getByText('Change to UAT')).toBeTruthy();
   });
 
+  test('an address of another domain that only contains the staff domain sees no tools', async () => {
+    renderAccount({ ...manager, username: `someone@${settings.STAFF_EMAIL_DOMAIN}.other.org` });
+    await settle();
+    expect(screen.getByText('Logout')).toBeTruthy();
+    for (const text of [...STAFF_ROWS, 'Change to UAT']) expect(screen.queryByText(text)).toBeNull();
+  });
+
   test('the review row shows only where the prompt is available, and asks for it', async () => {
     storeReview.setAvailable(false);
     renderAccount(staff);
