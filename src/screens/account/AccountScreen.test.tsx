@@ -6,7 +6,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Text } from 'react-native';
 
 import { settings } from '../../config/settings';
-import { renderWithStore } from '../../kit/testing';
+import { HIDDEN_TOO, renderWithStore } from '../../kit/testing';
 import { analytics } from '../../platform/analytics/memory';
 import { deviceInfo } from '../../platform/device-info/memory';
 import { dialog } from '../../platform/dialog/memory';
@@ -101,7 +101,7 @@ describe('rows', () => {
     }
     expect(screen.getByTestId('app-version')).toHaveTextContent('2.7.1');
     // The three product links and the terms lead out of the app.
-    expect(screen.getAllByTestId('external-link')).toHaveLength(4);
+    expect(screen.getAllByTestId('external-link', HIDDEN_TOO)).toHaveLength(4);
     for (const text of [...STAFF_ROWS, 'Change to UAT', 'Test In App Reviews']) {
       expect(screen.queryByText(text)).toBeNull();
     }

@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { Dimensions, StyleSheet, TouchableOpacity, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
+import { MaterialCommunityIcons } from '../../kit/icons';
 import { selectVehicle } from '../../operations/vehicle';
 import { MapSurface } from '../../platform/map-surface';
 import type { EdgeInsets, MapSurfaceHandle, Region } from '../../platform/map-surface/types';
