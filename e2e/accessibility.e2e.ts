@@ -110,9 +110,10 @@ async function auditControls(page: Page, screen: string): Promise<Audit> {
     for (const node of nodes) {
       if (node.ignored) continue;
       const role = String(node.role?.value ?? '');
-      // Whatever a screen reader can reach says it: names, descriptions and values alike.
+      // Whatever a screen reader can reach says it: names, descriptions and values alike. (A text's
+      // line boxes repeat the text they belong to, which is reported already.)
       const said = [node.name, node.description, node.value].map((v) => String(v?.value ?? ''));
-      if (said.some((text) => HAS_ICON_GLYPH.test(text))) {
+      if (role !== 'InlineTextBox' && said.some((text) => HAS_ICON_GLYPH.test(text))) {
         const element = await inspectElement(cdp, node.backendDOMNodeId);
         glyphs.push({
           screen,
