@@ -3,8 +3,9 @@ import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { admin, DEMO_PASSWORD, resetFaults, signIn, STAFF_USER, vehicleCards } from './helpers';
 
 // Every control a person can reach must say what it is and what it is called, so a screen reader
-// can announce it and the browser tests can find it by role and name. The names come from the
-// browser's own accessibility tree (the one screen readers read), screen by screen.
+// can announce it and the browser tests can find it by role and name; and no icon-font glyph may
+// stand anywhere in what it reads. The names come from the browser's own accessibility tree (the
+// one screen readers read), screen by screen.
 
 /** Roles of controls: each needs a name. */
 const CONTROL_ROLES = new Set([
@@ -28,6 +29,7 @@ const CONTROL_ROLES = new Set([
 
 /** Icon fonts draw their glyphs from the private use areas: such a "name" says nothing. */
 const ICON_GLYPHS = /[\uE000-\uF8FF]|[\u{F0000}-\u{FFFFD}]|[\u{100000}-\u{10FFFD}]/gu;
+const HAS_ICON_GLYPH = new RegExp(ICON_GLYPHS.source, 'u');
 
 interface AxValue {
   value?: unknown;
@@ -37,6 +39,8 @@ interface AxNode {
   ignored: boolean;
   role?: AxValue;
   name?: AxValue;
+  description?: AxValue;
+  value?: AxValue;
   properties?: { name: string; value: AxValue }[];
   backendDOMNodeId?: number;
 }
@@ -45,6 +49,8 @@ interface Audit {
   /** Controls seen, named or not: a screen with none means the walk looked at nothing. */
   controls: number;
   unlabelled: Unlabelled[];
+  /** Nodes of the tree that hold an icon glyph: a screen reader reads them out, line by line. */
+  glyphs: Unlabelled[];
 }
 
 interface Unlabelled {
@@ -99,10 +105,23 @@ async function auditControls(page: Page, screen: string): Promise<Audit> {
     await cdp.send('Accessibility.enable');
     const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AxNode[] };
     const found: Unlabelled[] = [];
+    const glyphs: Unlabelled[] = [];
     let controls = 0;
     for (const node of nodes) {
       if (node.ignored) continue;
       const role = String(node.role?.value ?? '');
+      // Whatever a screen reader can reach says it: names, descriptions and values alike. (A text's
+      // line boxes repeat the text they belong to, which is reported already.)
+      const said = [node.name, node.description, node.value].map((v) => String(v?.value ?? ''));
+      if (role !== 'InlineTextBox' && said.some((text) => HAS_ICON_GLYPH.test(text))) {
+        const element = await inspectElement(cdp, node.backendDOMNodeId);
+        glyphs.push({
+          screen,
+          role: `${role} with an icon glyph`,
+          name: said.join(' | '),
+          element: element.text,
+        });
+      }
       const focusable = property(node, 'focusable') === true;
       // A focusable element with no role of its own is a control a screen reader cannot name.
       const control = CONTROL_ROLES.has(role) || (focusable && ['generic', 'none', ''].includes(role));
@@ -114,7 +133,7 @@ async function auditControls(page: Page, screen: string): Promise<Audit> {
       if (element.focusGuard) continue;
       found.push({ screen, role, name, element: element.text });
     }
-    return { controls, unlabelled: found };
+    return { controls, unlabelled: found, glyphs };
   } finally {
     await cdp.detach();
   }
@@ -152,14 +171,16 @@ const settle = (page: Page) => page.waitForTimeout(600);
 
 test.beforeEach(async () => resetFaults());
 
-test('every control on the main screens has a role and a name', async ({ page }) => {
+test('every control on the main screens has a role and a name, and no icon glyph is read', async ({
+  page,
+}) => {
   test.setTimeout(180_000);
   const problems: Unlabelled[] = [];
   const check = async (screen: string) => {
     await settle(page);
-    const { controls, unlabelled } = await auditControls(page, screen);
+    const { controls, unlabelled, glyphs } = await auditControls(page, screen);
     expect(controls, `controls found on the ${screen} screen`).toBeGreaterThan(0);
-    problems.push(...unlabelled, ...(await clickablesWithoutRole(page, screen)));
+    problems.push(...unlabelled, ...glyphs, ...(await clickablesWithoutRole(page, screen)));
   };
 
   await page.goto('/');
@@ -243,5 +264,5 @@ test('every control on the main screens has a role and a name', async ({ page })
   await check('contact');
 
   const report = problems.map((p) => `${p.screen}: ${p.role} "${p.name}" ${p.element}`);
-  expect(report, 'controls without a role and a name').toEqual([]);
+  expect(report, 'controls without a role and a name, and icon glyphs in the tree').toEqual([]);
 });

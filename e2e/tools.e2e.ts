@@ -1,29 +1,30 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DateTime } from 'luxon';
 
-import { admin, resetFaults, signIn } from './helpers';
+import { CA_USER, DEMO_PASSWORD, admin, resetFaults, signIn } from './helpers';
 
 // The vehicle tools as a new user meets them: from the fleet list into a vehicle's details, and
 // on to saving a location, reports, route replay and the nearest-vehicle search.
 
 const REGISTRATION = /^[A-Z]{2}\d{2} [A-Z]{3}$/;
+const CA_REGISTRATION = /^[A-Z]{4} \d{3}$/;
 const shots = (name: string) => `test-results/screens/tools-${name}.png`;
 // Card slides and sheet animations finish before a screenshot.
 const settle = (page: Page) => page.waitForTimeout(700);
 
 test.beforeEach(async () => resetFaults());
 
-/** The fleet list's cards, by registration. */
-const cards = (page: Page) => page.getByRole('button', { name: REGISTRATION });
+/** The fleet list's cards, by registration (British ones unless told). */
+const cards = (page: Page, registration = REGISTRATION) => page.getByRole('button', { name: registration });
 
 /** Opens a vehicle's details from the fleet list; with `driving`, one whose ignition is on. */
-async function openVehicle(page: Page, { driving = false } = {}): Promise<string> {
-  await expect(cards(page).first()).toBeVisible({ timeout: 20_000 });
-  let card = cards(page).first();
+async function openVehicle(page: Page, { driving = false, plates = REGISTRATION } = {}): Promise<string> {
+  await expect(cards(page, plates).first()).toBeVisible({ timeout: 20_000 });
+  let card = cards(page, plates).first();
   if (driving) {
-    const count = await cards(page).count();
+    const count = await cards(page, plates).count();
     for (let i = 0; i < count; i += 1) {
-      const candidate = cards(page).nth(i);
+      const candidate = cards(page, plates).nth(i);
       if (await candidate.getByText('Driving', { exact: true }).isVisible()) {
         card = candidate;
         break;
@@ -178,5 +179,32 @@ test.describe('vehicle tools', () => {
     await page.screenshot({ path: shots('vehicle-not-found') });
     await page.getByRole('button', { name: 'Back to vehicle list' }).click();
     await expect(cards(page).first()).toBeVisible({ timeout: 20_000 });
+  });
+});
+
+test.describe('reports for a user behind UTC', () => {
+  const ZONE = 'America/Toronto';
+  test.use({ timezoneId: ZONE, locale: 'en-CA' });
+
+  test('the Canadian account in Toronto gets its report for the days it chose', async ({ page, context }) => {
+    await signIn(page, CA_USER, DEMO_PASSWORD);
+    await page.getByPlaceholder('Enter email address').fill('jordan@northfleet.example');
+    await page.getByRole('button', { name: 'Save Email' }).click();
+    const registration = await openVehicle(page, { plates: CA_REGISTRATION });
+    await page.getByRole('button', { name: 'Vehicle Reports' }).click();
+
+    // From a start at midnight to the end of today (23:59:59, five hours short of the next UTC day).
+    const today = DateTime.now().setZone(ZONE);
+    const start = today.minus({ days: 10 });
+    await page.getByLabel('START DATE').fill(start.toISODate()!);
+    await expect(page.getByText(start.toFormat('LL/dd/yy'))).toBeVisible();
+    await page.getByLabel('Report Type').selectOption({ label: 'Travel' });
+    const opened = context.waitForEvent('page');
+    await page.getByRole('button', { name: 'Generate Report' }).click();
+    const report = await opened;
+    await report.waitForLoadState();
+    await expect(report.getByRole('heading', { name: `Travel report - ${registration}` })).toBeVisible();
+    await expect(report.getByText(`Period ${start.toISODate()} to ${today.toISODate()}`)).toBeVisible();
+    await report.close();
   });
 });

@@ -1,10 +1,10 @@
 // The signed-out user's only screen: user name and password, biometric sign-in once details are
 // saved, the forgotten-password page, a help article, and the way back from a test environment.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
+import { MaterialCommunityIcons } from '../kit/icons';
 import { settings } from '../config/settings';
 import { AppButton } from '../kit/AppButton';
 import { AppInput } from '../kit/AppInput';

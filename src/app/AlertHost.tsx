@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
+import { MaterialCommunityIcons } from '../kit/icons';
 import { fontFamily } from '../kit/fonts';
 import { $assets } from '../services/assets';
 import { $colors } from '../services/colors';

@@ -5,7 +5,7 @@ import { Text, StyleSheet } from 'react-native';
 import { $colors } from '../services/colors';
 import { $utils } from '../services/utils';
 import { AppButton } from './AppButton';
-import { preloadIconFonts } from './testing';
+import { HIDDEN_TOO, preloadIconFonts } from './testing';
 
 beforeAll(preloadIconFonts);
 
@@ -52,7 +52,7 @@ describe('AppButton', () => {
     render(<AppButton title="Save" isLoading showIconBefore showIconAfter onPress={onPress} />);
     expect(screen.getByTestId('app-button-loading')).toBeTruthy();
     expect(screen.queryByText('Save')).toBeNull();
-    expect(screen.getAllByTestId('app-button-icon')).toHaveLength(2);
+    expect(screen.getAllByTestId('app-button-icon', HIDDEN_TOO)).toHaveLength(2);
     fireEvent.press(screen.getByRole('button'));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
@@ -66,7 +66,7 @@ describe('AppButton', () => {
     ['', null],
   ])('icon family %p', (family, expected) => {
     render(<AppButton title="Icon" showIconBefore iconFamily={family} iconName="check" />);
-    const icon = screen.queryByTestId('app-button-icon');
+    const icon = screen.queryByTestId('app-button-icon', HIDDEN_TOO);
     if (expected === null) {
       expect(icon).toBeNull();
     } else {
@@ -77,7 +77,7 @@ describe('AppButton', () => {
 
   test('the glyph is drawn at px(iconSize) over a right padding of 10', () => {
     render(<AppButton title="Icon" showIconAfter iconSize={20} iconStyle={{ color: 'red' }} />);
-    expect(StyleSheet.flatten(screen.getByTestId('app-button-icon').props.style)).toMatchObject({
+    expect(StyleSheet.flatten(screen.getByTestId('app-button-icon', HIDDEN_TOO).props.style)).toMatchObject({
       fontSize: $utils.px(20),
       paddingRight: 10,
       color: 'red',
@@ -86,6 +86,6 @@ describe('AppButton', () => {
 
   test('no icon unless asked for before or after', () => {
     render(<AppButton title="Plain" />);
-    expect(screen.queryByTestId('app-button-icon')).toBeNull();
+    expect(screen.queryByTestId('app-button-icon', HIDDEN_TOO)).toBeNull();
   });
 });

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { $colors } from '../services/colors';
 import { $utils } from '../services/utils';
 import { AppInput } from './AppInput';
-import { preloadIconFonts, renderWithStore } from './testing';
+import { HIDDEN_TOO, preloadIconFonts, renderWithStore } from './testing';
 
 beforeAll(preloadIconFonts);
 
@@ -17,21 +17,21 @@ describe('AppInput validation', () => {
     renderWithStore(<AppInput testID="field" value={null} validationFunc={validator} />);
     expect(validator).not.toHaveBeenCalled();
     expect(fieldStyle().borderWidth).toBe(0);
-    expect(screen.queryByTestId('app-input-valid')).toBeNull();
-    expect(screen.queryByTestId('app-input-invalid')).toBeNull();
+    expect(screen.queryByTestId('app-input-valid', HIDDEN_TOO)).toBeNull();
+    expect(screen.queryByTestId('app-input-invalid', HIDDEN_TOO)).toBeNull();
   });
 
   test('an empty text that the validator rejects shows the red border and the warning icon', () => {
     renderWithStore(<AppInput testID="field" value="" validationFunc={notEmpty} />);
     expect(fieldStyle()).toMatchObject({ borderWidth: $utils.px(1), borderColor: $colors.red });
-    expect(screen.getByTestId('app-input-invalid')).toBeTruthy();
+    expect(screen.getByTestId('app-input-invalid', HIDDEN_TOO)).toBeTruthy();
   });
 
   test('the flag follows the value: invalid, then valid once the value changes', () => {
     const { rerender } = renderWithStore(<AppInput testID="field" value="" validationFunc={notEmpty} />);
     rerender(<AppInput testID="field" value="abc" validationFunc={notEmpty} />);
     expect(fieldStyle().borderColor).toBe($colors.green);
-    expect(screen.getByTestId('app-input-valid')).toBeTruthy();
+    expect(screen.getByTestId('app-input-valid', HIDDEN_TOO)).toBeTruthy();
   });
 
   // Top of the icon: caption size (when a caption is drawn) + top padding + (height / 2 - 9) / 1.7,
@@ -47,7 +47,7 @@ describe('AppInput validation', () => {
     ['two and a half lines', { multiline: 2.5 }, 16 + (137.5 / 2 - 9) / 1.7],
   ])('with %s the icon keeps its offset from the top, and 10 from the right', (_, props, top) => {
     renderWithStore(<AppInput testID="field" value="abc" validationFunc={notEmpty} {...props} />);
-    const icon = StyleSheet.flatten(screen.getByTestId('app-input-valid').props.style);
+    const icon = StyleSheet.flatten(screen.getByTestId('app-input-valid', HIDDEN_TOO).props.style);
     expect(icon.top).toBeCloseTo(top);
     expect(icon.right).toBe($utils.px(10));
   });

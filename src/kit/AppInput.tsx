@@ -1,4 +1,3 @@
-import { FontAwesome } from '@expo/vector-icons';
 import { useMemo, useState } from 'react';
 import {
   Platform,
@@ -12,6 +11,7 @@ import {
 } from 'react-native';
 import { useDispatch } from 'react-redux';
 
+import { FontAwesome } from './icons';
 import { $colors } from '../services/colors';
 import { $device } from '../services/device';
 import { $i18n } from '../services/i18n';

@@ -1,6 +1,41 @@
-import { Feather, FontAwesome, MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
+import {
+  AntDesign as AntDesignFont,
+  Entypo as EntypoFont,
+  Feather as FeatherFont,
+  FontAwesome as FontAwesomeFont,
+  Ionicons as IoniconsFont,
+  MaterialCommunityIcons as MaterialCommunityIconsFont,
+  MaterialIcons as MaterialIconsFont,
+} from '@expo/vector-icons';
+import type { ComponentProps, ComponentType } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
+
+// The glyphs of the icon fonts are private-use characters drawn in a text element: beside a
+// button's or a card's own text they would be read out (as nothing, or as gibberish) by a screen
+// reader. Every glyph drawn through these families is hidden from the accessibility tree: on
+// iOS, Android and, through aria-hidden, in the browser. A glyph that is a control's only
+// content still leaves that control its own label.
+export const HIDDEN_GLYPH = {
+  'aria-hidden': true,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
+
+function hiddenGlyphs<P extends object>(Family: ComponentType<P>, name: string): ComponentType<P> {
+  function Glyph(props: P) {
+    return <Family {...HIDDEN_GLYPH} {...props} />;
+  }
+  Glyph.displayName = name;
+  return Glyph;
+}
+
+export const AntDesign = hiddenGlyphs(AntDesignFont, 'AntDesign');
+export const Entypo = hiddenGlyphs(EntypoFont, 'Entypo');
+export const Feather = hiddenGlyphs(FeatherFont, 'Feather');
+export const FontAwesome = hiddenGlyphs(FontAwesomeFont, 'FontAwesome');
+export const Ionicons = hiddenGlyphs(IoniconsFont, 'Ionicons');
+export const MaterialCommunityIcons = hiddenGlyphs(MaterialCommunityIconsFont, 'MaterialCommunityIcons');
+export const MaterialIcons = hiddenGlyphs(MaterialIconsFont, 'MaterialIcons');
 
 export interface FamilyGlyphProps {
   /** "FontAwesome", "Feather", "MaterialCommunityIcons" or "MaterialIcons", in any case. */

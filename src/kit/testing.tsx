@@ -2,6 +2,7 @@
 // navigation container) the way the app does.
 import {
   AntDesign,
+  Entypo,
   Feather,
   FontAwesome,
   Ionicons,
@@ -13,7 +14,13 @@ import {
   type NavigationContainerRefWithCurrent,
   type ParamListBase,
 } from '@react-navigation/native';
-import { act, render, type RenderOptions } from '@testing-library/react-native';
+import {
+  act,
+  isHiddenFromAccessibility,
+  render,
+  screen,
+  type RenderOptions,
+} from '@testing-library/react-native';
 import * as Font from 'expo-font';
 import type { ReactElement, ReactNode } from 'react';
 import { Provider } from 'react-redux';
@@ -52,6 +59,7 @@ export async function preloadIconFonts() {
   await act(async () => {
     await Font.loadAsync({
       ...AntDesign.font,
+      ...Entypo.font,
       ...Feather.font,
       ...FontAwesome.font,
       ...Ionicons.font,
@@ -59,4 +67,31 @@ export async function preloadIconFonts() {
       ...MaterialIcons.font,
     });
   });
+}
+
+/** Icon glyphs are hidden from the accessibility tree: queries for them must look there too. */
+export const HIDDEN_TOO = { includeHiddenElements: true } as const;
+
+/** Icon fonts draw their glyphs from the private use areas (the BMP's and planes 15 and 16). */
+export const ICON_GLYPH = /[\uE000-\uF8FF]|[\u{F0000}-\u{FFFFD}]|[\u{100000}-\u{10FFFD}]/u;
+
+/**
+ * What a screen reader would meet of icon glyphs on the rendered screen: each element holding a
+ * glyph as text, or as its label, that is not hidden from the accessibility tree.
+ */
+export function glyphsInAccessibilityTree(): string[] {
+  const found: string[] = [];
+  for (const node of screen.UNSAFE_root.findAll((n) => typeof n.type === 'string')) {
+    const text = node.children.filter((c) => typeof c === 'string').join('');
+    const label = [node.props.accessibilityLabel, node.props['aria-label']].filter(
+      (l) => typeof l === 'string',
+    );
+    const shown = [text, ...label].filter((t) => ICON_GLYPH.test(t));
+    if (shown.length > 0 && !isHiddenFromAccessibility(node)) {
+      found.push(
+        `${String(node.type)}${node.props.testID ? `#${node.props.testID}` : ''}: ${shown.join(' ')}`,
+      );
+    }
+  }
+  return found;
 }

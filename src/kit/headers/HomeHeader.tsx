@@ -1,9 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import { useCallback, useEffect, useState } from 'react';
 import { Platform, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
+import { MaterialCommunityIcons } from '../icons';
 import { resetSearch, searchFleet } from '../../operations/fleet';
 import { analytics } from '../../platform/analytics';
 import { AppPicker } from '../../screens/fleet/AppPicker';

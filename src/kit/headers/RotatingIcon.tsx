@@ -2,7 +2,7 @@ import { AntDesign } from '@expo/vector-icons';
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
 
-import { antGlyph, TURN_MS, type RotatingIconProps } from './rotatingGlyph';
+import { antGlyph, glyphAccessibility, TURN_MS, type RotatingIconProps } from './rotatingGlyph';
 
 export { antGlyph, TURN_MS, type RotatingIconProps } from './rotatingGlyph';
 
@@ -55,7 +55,7 @@ export function RotatingIcon({
       color={color}
       size={size}
       testID={testID}
-      accessibilityLabel={accessibilityLabel}
+      {...glyphAccessibility(accessibilityLabel)}
       style={[style, { transform: [{ rotate }] }]}
     >
       {children}

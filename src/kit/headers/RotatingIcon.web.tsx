@@ -1,7 +1,7 @@
 import { AntDesign } from '@expo/vector-icons';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { antGlyph, TURN_MS, type RotatingIconProps } from './rotatingGlyph';
+import { antGlyph, glyphAccessibility, TURN_MS, type RotatingIconProps } from './rotatingGlyph';
 
 export { antGlyph, TURN_MS, type RotatingIconProps } from './rotatingGlyph';
 
@@ -24,7 +24,7 @@ export function RotatingIcon({
         color={color}
         size={size}
         testID={testID}
-        accessibilityLabel={accessibilityLabel}
+        {...glyphAccessibility(accessibilityLabel)}
         style={style}
       >
         {children}

@@ -4,7 +4,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { $device } from '../../services/device';
-import { preloadIconFonts, renderWithStore } from '../testing';
+import { glyphsInAccessibilityTree, preloadIconFonts, renderWithStore } from '../testing';
 import { headerMetrics } from './HeaderFrame';
 import { NoDataHeader } from './NoDataHeader';
 import { TitleHeader } from './TitleHeader';
@@ -52,6 +52,7 @@ describe('TitleHeader', () => {
     const ref = renderStack(false);
     act(() => ref.navigate('VehicleDetails'));
     expect(topHeader().getByTestId('header-logo')).toBeTruthy();
+    expect(glyphsInAccessibilityTree()).toEqual([]); // the back button's chevron is not read
     fireEvent.press(topHeader().getByRole('button', { name: 'Back' }));
     expect(ref.getRootState()!.routes.map((r) => r.name)).toEqual(['Home']);
   });

@@ -1,7 +1,7 @@
-import { Ionicons, MaterialIcons } from '@expo/vector-icons';
 import type { StackHeaderProps } from '@react-navigation/stack';
 import { Platform, StyleSheet, TouchableOpacity } from 'react-native';
 
+import { Ionicons, MaterialIcons } from '../icons';
 import { $colors } from '../../services/colors';
 import { $utils } from '../../services/utils';
 import { AppText } from '../AppText';

@@ -2,6 +2,8 @@ import type { AntDesign } from '@expo/vector-icons';
 import type { ComponentProps, ReactNode } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 
+import { HIDDEN_GLYPH } from '../icons';
+
 export type AntGlyph = ComponentProps<typeof AntDesign>['name'];
 
 export interface RotatingIconProps {
@@ -23,3 +25,10 @@ const RENAMED_GLYPHS: Record<string, AntGlyph> = { loading1: 'loading', loading2
 export function antGlyph(name: string): AntGlyph {
   return RENAMED_GLYPHS[name] ?? (name as AntGlyph);
 }
+
+/**
+ * How a turning glyph stands in the accessibility tree: with a label, as an image of that name
+ * (whose glyph character is not read); without one, not at all.
+ */
+export const glyphAccessibility = (label: string | undefined) =>
+  label ? ({ accessibilityRole: 'image', accessibilityLabel: label } as const) : HIDDEN_GLYPH;

@@ -1,9 +1,9 @@
 // The account menu's building blocks: a section band with its title, a pressable row, a plain
 // row with a value at its right, and the unread badge.
-import { Feather } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { Feather } from '../../kit/icons';
 import { AppText } from '../../kit/AppText';
 import { AppTextButton } from '../../kit/AppTextButton';
 import { $colors } from '../../services/colors';

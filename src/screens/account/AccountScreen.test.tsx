@@ -6,7 +6,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Text } from 'react-native';
 
 import { settings } from '../../config/settings';
-import { renderWithStore } from '../../kit/testing';
+import { HIDDEN_TOO, renderWithStore } from '../../kit/testing';
 import { analytics } from '../../platform/analytics/memory';
 import { deviceInfo } from '../../platform/device-info/memory';
 import { dialog } from '../../platform/dialog/memory';
@@ -101,7 +101,7 @@ describe('rows', () => {
     }
     expect(screen.getByTestId('app-version')).toHaveTextContent('2.7.1');
     // The three product links and the terms lead out of the app.
-    expect(screen.getAllByTestId('external-link')).toHaveLength(4);
+    expect(screen.getAllByTestId('external-link', HIDDEN_TOO)).toHaveLength(4);
     for (const text of [...STAFF_ROWS, 'Change to UAT', 'Test In App Reviews']) {
       expect(screen.queryByText(text)).toBeNull();
     }
@@ -197,6 +197,13 @@ describe('staff tools', () => {
     renderAccount({ ...manager, username: `jo@${settings.STAFF_EMAIL_DOMAIN}` });
     await settle();
     expect(screen.getByText('Change to UAT')).toBeTruthy();
+  });
+
+  test('an address of another domain that only contains the staff domain sees no tools', async () => {
+    renderAccount({ ...manager, username: `someone@${settings.STAFF_EMAIL_DOMAIN}.other.org` });
+    await settle();
+    expect(screen.getByText('Logout')).toBeTruthy();
+    for (const text of [...STAFF_ROWS, 'Change to UAT']) expect(screen.queryByText(text)).toBeNull();
   });
 
   test('the review row shows only where the prompt is available, and asks for it', async () => {

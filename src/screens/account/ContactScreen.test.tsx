@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { preloadIconFonts, renderWithStore } from '../../kit/testing';
+import { HIDDEN_TOO, preloadIconFonts, renderWithStore } from '../../kit/testing';
 import { analytics } from '../../platform/analytics/memory';
 import { $colors } from '../../services/colors';
 import { createAppStore } from '../../store';
@@ -86,8 +86,8 @@ describe('contact form', () => {
     expect(field('Message').props.placeholder).toBe('Message (Required)');
     expect(field('Message').props.multiline).toBe(true);
     expect(field('Your Email').props.keyboardType).toBe('email-address');
-    expect(screen.getAllByTestId('app-input-valid')).toHaveLength(1);
-    expect(screen.queryByTestId('app-input-invalid')).toBeNull();
+    expect(screen.getAllByTestId('app-input-valid', HIDDEN_TOO)).toHaveLength(1);
+    expect(screen.queryByTestId('app-input-invalid', HIDDEN_TOO)).toBeNull();
     expect(borderOf('Subject')).toBe('transparent');
     expect(screen.queryByText(INCOMPLETE_FORM_TEXT)).toBeNull();
   });
@@ -95,8 +95,8 @@ describe('contact form', () => {
   test('a user without an e-mail starts with an empty field and no icon', () => {
     renderContact({ ...user, email: undefined });
     expect(values()[0]).toBe('');
-    expect(screen.queryByTestId('app-input-valid')).toBeNull();
-    expect(screen.queryByTestId('app-input-invalid')).toBeNull();
+    expect(screen.queryByTestId('app-input-valid', HIDDEN_TOO)).toBeNull();
+    expect(screen.queryByTestId('app-input-invalid', HIDDEN_TOO)).toBeNull();
   });
 
   test('"Send" on an empty form shows the incomplete line; completing the form hides it before any press', () => {
@@ -119,7 +119,7 @@ describe('contact form', () => {
     type('Your Email', email);
     fillIn(subject, message);
     expect(borderOf(bad)).toBe($colors.red);
-    expect(screen.getAllByTestId('app-input-invalid')).toHaveLength(1);
+    expect(screen.getAllByTestId('app-input-invalid', HIDDEN_TOO)).toHaveLength(1);
     pressSend();
     expect(mockSends).toHaveLength(0);
     expect(screen.getByText(INCOMPLETE_FORM_TEXT)).toBeTruthy();
@@ -133,7 +133,7 @@ describe('contact form', () => {
     type('Message', '');
     expect(borderOf('Subject')).toBe($colors.red);
     expect(borderOf('Message')).toBe($colors.red);
-    expect(screen.getAllByTestId('app-input-invalid')).toHaveLength(2);
+    expect(screen.getAllByTestId('app-input-invalid', HIDDEN_TOO)).toHaveLength(2);
     pressSend();
     expect(mockSends).toHaveLength(0);
     expect(screen.getByText(INCOMPLETE_FORM_TEXT)).toBeTruthy();
@@ -193,7 +193,7 @@ describe('contact form', () => {
       title: "You're all set!",
       message: 'Email sent successfully',
     });
-    expect(screen.queryByTestId('app-input-valid')).toBeNull();
+    expect(screen.queryByTestId('app-input-valid', HIDDEN_TOO)).toBeNull();
   });
 
   test('failure ends the loading and keeps every typed field, with no message of its own', async () => {

@@ -16,6 +16,12 @@ describe('staff users', () => {
     ['staff.example.com', false], // the domain alone is no address of it
     ['jo@staff-example.com', false],
     ['jo@example.com', false],
+    // The address must end with the domain: another domain that only contains it is not staff.
+    ['someone@staff.example.com.other.org', false],
+    ['someone@STAFF.example.com.other.org', false],
+    ['someone@staff.example.comx', false],
+    ['jo@staff.example.com ', false], // not trimmed either
+    ['someone@other.org?@staff.example.com.evil', false],
     ['', false],
   ])('%p is staff: %p', (username, expected) => {
     expect(isStaffUser({ username }, rules)).toBe(expected);

@@ -15,7 +15,8 @@ const lower = (value: unknown): string => (typeof value === 'string' ? value.tri
 
 /**
  * A staff user is signed in under one of the staff test names, or under an address of the staff
- * domain. Both sides are compared in lower case; a user without a user name is not staff.
+ * domain: one that ends with "@" and the domain, so "jo@staff.example.com.other.org" is not one.
+ * Both sides are compared in lower case; a user without a user name is not staff.
  */
 export function isStaffUser(
   user: { username?: unknown } | null | undefined,
@@ -26,7 +27,7 @@ export function isStaffUser(
   if (username === '') return false;
   if (rules.usernames.some((name) => lower(name) !== '' && lower(name) === username)) return true;
   const domain = lower(rules.emailDomain).replace(/^@/, '');
-  return domain !== '' && username.includes(`@${domain}`);
+  return domain !== '' && username.endsWith(`@${domain}`);
 }
 
 /** The regional segment of the driver-app page: "/ca" for Canada, "/us" for the USA, else none. */

@@ -1,6 +1,6 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { MaterialCommunityIcons } from '../../kit/icons';
 import { AppText } from '../../kit/AppText';
 import { $colors } from '../../services/colors';
 import { $utils } from '../../services/utils';

@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import RNPickerSelect from 'react-native-picker-select';
 
+import { MaterialCommunityIcons } from '../../kit/icons';
 import { AppText } from '../../kit/AppText';
 import { $colors } from '../../services/colors';
 import { $utils } from '../../services/utils';

@@ -6,7 +6,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Children, isValidElement, type ReactElement } from 'react';
 import { Animated, StyleSheet, Text } from 'react-native';
 
-import { preloadIconFonts, renderWithStore } from '../../kit/testing';
+import { HIDDEN_TOO, preloadIconFonts, renderWithStore } from '../../kit/testing';
 import { filterFleet, normaliseVehicles, searchFleet } from '../../operations/fleet';
 import { selectVehicle } from '../../operations/vehicle';
 import { analytics } from '../../platform/analytics/memory';
@@ -306,7 +306,8 @@ describe('filter and sort panel', () => {
       const { store } = await renderFleetList();
       await load(store);
       await openPanel();
-      const chevron = () => StyleSheet.flatten(screen.getByTestId('filter-chevron').props.style).color;
+      const chevron = () =>
+        StyleSheet.flatten(screen.getByTestId('filter-chevron', HIDDEN_TOO).props.style).color;
       expect(chevron()).toBe($colors.white);
 
       await act(async () => fireEvent.press(panel().getByRole('button', { name: 'Stopped' })));
@@ -335,7 +336,9 @@ describe('filter and sort panel', () => {
       expect(filterCount()).toBe('Filter (2)');
       expect(fieldText('Group')).toBe('Vans');
       // The group mark is only for Driving/Stopped.
-      expect(StyleSheet.flatten(screen.getByTestId('filter-chevron').props.style).color).toBe($colors.white);
+      expect(StyleSheet.flatten(screen.getByTestId('filter-chevron', HIDDEN_TOO).props.style).color).toBe(
+        $colors.white,
+      );
 
       await choose('Group', 'Group');
       expect(_getFilterParams(store.getState()).group).toBeNull();

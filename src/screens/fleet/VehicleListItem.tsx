@@ -1,10 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import type { ComponentProps } from 'react';
 import { memo, useCallback } from 'react';
 import { Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useDispatch, useStore } from 'react-redux';
 
+import { MaterialCommunityIcons } from '../../kit/icons';
 import { AppText } from '../../kit/AppText';
 import { Badge, BadgeStyle } from '../../kit/Badge';
 import { selectVehicle } from '../../operations/vehicle';

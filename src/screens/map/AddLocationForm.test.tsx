@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { preloadIconFonts, renderWithStore } from '../../kit/testing';
+import { HIDDEN_TOO, preloadIconFonts, renderWithStore } from '../../kit/testing';
 import { dialog } from '../../platform/dialog/memory';
 import type { AppStore } from '../../store/index';
 import { SET_KEYBOARD_ACTIVE, setShowAddLocationModal } from '../../store/ui';
@@ -77,8 +77,8 @@ describe('add-location form', () => {
     expect(screen.getByText('1 High Street, London, SW1A 1AA')).toBeTruthy();
     expect(screen.getByText('Lat:51.5 Lon:-0.12')).toBeTruthy();
     expect(radiusText()).toBe('50 meters');
-    expect(screen.queryByTestId('app-input-valid')).toBeNull();
-    expect(screen.queryByTestId('app-input-invalid')).toBeNull();
+    expect(screen.queryByTestId('app-input-valid', HIDDEN_TOO)).toBeNull();
+    expect(screen.queryByTestId('app-input-invalid', HIDDEN_TOO)).toBeNull();
   });
 
   test.each([
@@ -89,7 +89,7 @@ describe('add-location form', () => {
   ])('a name of %p is marked %s', async (text, mark) => {
     await renderForm();
     fireEvent.changeText(nameField(), text);
-    expect(screen.getByTestId(mark)).toBeTruthy();
+    expect(screen.getByTestId(mark, HIDDEN_TOO)).toBeTruthy();
   });
 
   test('the keyboard hides the radius row and both buttons; closing it shows them again', async () => {

@@ -263,12 +263,15 @@ describe('FleetMap markers', () => {
     expect(mapSurface.draws.get('V2')).toBe(before.get('V2')! + 1);
   });
 
-  test('a vehicle that leaves the fleet keeps its marker', async () => {
+  test('the markers are the vehicles of the current fleet: one that leaves loses its marker', async () => {
     const { update } = await show({ fleet: FLEET });
     await update({ fleet: [FLEET[0]] });
-    await update({ fleet: [] });
     expect(mapSurface.markers.has('V1')).toBe(true);
-    expect(mapSurface.markers.has('V2')).toBe(true);
+    expect(mapSurface.markers.has('V2')).toBe(false);
+    await update({ fleet: [] });
+    expect(mapSurface.markers.has('V1')).toBe(false);
+    await update({ fleet: FLEET });
+    expect(mapSurface.markers.has('V1') && mapSurface.markers.has('V2')).toBe(true);
   });
 
   test('labels follow the stored options and the user’s country', async () => {

@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { Dimensions, StyleSheet, TouchableOpacity, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
+import { MaterialCommunityIcons } from '../../kit/icons';
 import { selectVehicle } from '../../operations/vehicle';
 import { MapSurface } from '../../platform/map-surface';
 import type { EdgeInsets, MapSurfaceHandle, Region } from '../../platform/map-surface/types';
@@ -188,8 +188,8 @@ export function FleetMap({
     { fleet, clustering },
     { set: emptySet<VehicleDescription>(), byId: new Map<MarkerId, Vehicle>() },
     (held, input) => {
-      if (input.fleet.length === 0) return held;
-      const byId = new Map(held.byId);
+      // Only the vehicles of this fleet: one that left it can no longer be pressed.
+      const byId = new Map<MarkerId, Vehicle>();
       for (const vehicle of input.fleet)
         if (vehicle && vehicle.id !== undefined) byId.set(vehicle.id, vehicle);
       const set = updateVehicleSet(held.set, input.fleet, {

@@ -1,5 +1,6 @@
+import { useIsFocused } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
@@ -18,6 +19,12 @@ import { VehicleListItem } from '../fleet/VehicleListItem';
 import { FleetMap } from './FleetMap';
 import { LayersPanel } from './LayersPanel';
 import { MapOverlay, screenMap } from './MapOverlay';
+import { isSelectedId } from './VehicleMarker';
+
+/** Whether the vehicle (by id, 7 and "7" alike) is one of `shown`. */
+export const isShown = (shown: readonly Vehicle[] | null | undefined, vehicle: Vehicle): boolean =>
+  Array.isArray(shown) &&
+  shown.some((v) => typeof v === 'object' && v !== null && isSelectedId(vehicle.id, v.id));
 
 /** A search is active while its criteria name a field. */
 export const isSearching = (params: unknown): boolean =>
@@ -47,6 +54,14 @@ export function HomeMapScreen({ navigation }: Props) {
   const deselect = useCallback(() => {
     Promise.resolve(dispatch(unsetVehicle())).catch(() => {});
   }, [dispatch]);
+
+  // A selected vehicle that leaves the vehicles shown (a filter, a search, a refresh) is
+  // deselected, so no card stands for a vehicle the map no longer draws. Only while this screen
+  // is in front: the vehicle details opened from the card show the whole fleet.
+  const focused = useIsFocused();
+  useEffect(() => {
+    if (focused && vehicle && !isShown(shown, vehicle)) deselect();
+  }, [focused, vehicle, shown, deselect]);
 
   return (
     <View style={styles.screen} testID="home-map-screen">

@@ -6,8 +6,9 @@ import { Text } from 'react-native';
 
 import type { RootStackParamList } from '../../app/routes';
 import { preloadIconFonts, renderWithStore } from '../../kit/testing';
+import { filterFleet, searchFleet } from '../../operations/fleet';
 import { mapSurface } from '../../platform/map-surface/memory';
-import { createAppStore } from '../../store';
+import { createAppStore, type AppThunk } from '../../store';
 import { initialState as fleetInitial } from '../../store/fleet';
 import type { TrackingEvent, Vehicle } from '../../store/records';
 import { SET_SELECTED_VEHICLE } from '../../store/vehicle';
@@ -129,6 +130,64 @@ describe('HomeMapScreen', () => {
     expect(fitOf()).toEqual([56, -4.1, 55.8, -4.3]);
     expect(mapSurface.markers.has('V3')).toBe(true);
     expect(mapSurface.markers.has('V1')).toBe(false);
+  });
+
+  describe('a selected vehicle that leaves the vehicles shown is deselected, with its marker and card', () => {
+    const dated = (v: Vehicle, ignitionOn: boolean): Vehicle => ({
+      ...v,
+      ignitionOn,
+      lastEvent: { ...v.lastEvent, eventDateTime: '2026-12-24T10:00:00' },
+    });
+    const driving = dated(A, true);
+    const parked = dated(vehicle(4, 52.2, 0.1), false);
+
+    test.each([
+      ['a filter', () => filterFleet({ online: true }) as AppThunk<Promise<unknown>>, 'filtered'],
+      ['a search', () => searchFleet({ by: 'registration', value: 'AB1' }), 'search_results'],
+    ] as const)('%s', async (_, leave, list) => {
+      const { store } = await open('HomeMap', { fleet: [driving, parked], filtered: [driving, parked] });
+      fireEvent.press(screen.getByTestId('V4'));
+      await settle();
+      expect(screen.getByTestId('map-vehicle-card')).toBeTruthy();
+
+      await act(async () => {
+        await store.dispatch(leave());
+      });
+      await settle();
+      expect(store.getState().vehicle.vehicle).toBeNull();
+      expect(screen.queryByTestId('map-vehicle-card')).toBeNull();
+      expect(mapSurface.markers.has('V4')).toBe(false);
+      expect(store.getState().fleet[list].map((v) => v.id)).toEqual([1]);
+    });
+
+    test('a vehicle that stays keeps its selection; one that leaves behind the details is deselected on return', async () => {
+      const { store, navigationRef } = await open('HomeMap', {
+        fleet: [driving, parked],
+        filtered: [driving, parked],
+      });
+      fireEvent.press(screen.getByTestId('V4'));
+      await settle();
+      await act(async () => {
+        await store.dispatch(filterFleet({ online: 'notset' }));
+      });
+      await settle();
+      expect(screen.getByTestId('map-vehicle-card')).toBeTruthy();
+
+      fireEvent.press(screen.getByTestId('map-vehicle-card'));
+      await settle();
+      expect(screen.getByText('Details screen')).toBeTruthy();
+      await act(async () => {
+        await store.dispatch(filterFleet({ online: true }));
+      });
+      await settle();
+      // The details, in front, still have their vehicle.
+      expect(store.getState().vehicle.vehicle).toMatchObject({ id: 4 });
+
+      act(() => navigationRef.goBack());
+      await settle();
+      expect(store.getState().vehicle.vehicle).toBeNull();
+      expect(screen.queryByTestId('map-vehicle-card')).toBeNull();
+    });
   });
 
   test('with nothing to show, the empty placeholder lies behind the map', async () => {

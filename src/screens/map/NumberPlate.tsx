@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import { memo } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
+import { MaterialCommunityIcons } from '../../kit/icons';
 import { AppText } from '../../kit/AppText';
 
 export enum NumberPlateStyle {

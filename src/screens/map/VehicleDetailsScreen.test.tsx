@@ -4,7 +4,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { preloadIconFonts, renderWithStore } from '../../kit/testing';
+import { glyphsInAccessibilityTree, preloadIconFonts, renderWithStore } from '../../kit/testing';
 import { analytics } from '../../platform/analytics/memory';
 import { dialler } from '../../platform/dialler/memory';
 import { sms } from '../../platform/sms/memory';
@@ -182,6 +182,13 @@ describe('actions', () => {
     await act(async () => fireEvent.press(button('Access Connected Camera')));
     expect(urlOpener.opened).toEqual([$links.dash_cams]);
     expect(analytics.names()).toEqual(['VehicleDetailsDashCamsLink']);
+  });
+
+  test('the glyphs beside the buttons and in the card rows are not in the accessibility tree', async () => {
+    await renderDetails();
+    expect(button('Find Nearest')).toBeTruthy();
+    expect(button('Call Driver')).toBeTruthy();
+    expect(glyphsInAccessibilityTree()).toEqual([]);
   });
 
   test('calling and texting the driver go through the phone', async () => {

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { getBadgeStyle, BadgeStyle } from '../../kit/Badge';
-import { preloadIconFonts } from '../../kit/testing';
+import { HIDDEN_TOO, preloadIconFonts } from '../../kit/testing';
 import { mapSurface } from '../../platform/map-surface/memory';
 import { $colors } from '../../services/colors';
 import type { VehicleDescription } from './markerSets';
@@ -175,7 +175,9 @@ describe('VehicleMarker labels', () => {
       { showLabels: 'true', showLabelsAsRegistrationPlate: 'true', showIgnitionStatus: 'true' },
       { idleStatus, ignitionOn },
     );
-    expect(StyleSheet.flatten(screen.getByTestId('vehicle-plate-key').props.style).color).toBe(colour);
+    expect(StyleSheet.flatten(screen.getByTestId('vehicle-plate-key', HIDDEN_TOO).props.style).color).toBe(
+      colour,
+    );
   });
 
   test('only the boolean true counts for the key colour', () => {
@@ -184,7 +186,7 @@ describe('VehicleMarker labels', () => {
 
   test('the key shows only with its option on', () => {
     draw({ showLabels: 'true', showLabelsAsRegistrationPlate: 'true', showIgnitionStatus: 'false' });
-    expect(screen.queryByTestId('vehicle-plate-key')).toBeNull();
+    expect(screen.queryByTestId('vehicle-plate-key', HIDDEN_TOO)).toBeNull();
   });
 });
 

@@ -83,13 +83,27 @@ describe('vehicle set', () => {
     expect(pressed).toEqual([1]);
   });
 
-  test('an update replaces by id and moves the vehicle to the end; nothing else is removed', () => {
+  test('the set is exactly the fleet of each update: a vehicle that leaves loses its marker', () => {
     const first = build(undefined, [vehicle(1, 51), vehicle(2, 52), vehicle(3, 53)]);
-    const second = build(first, [vehicle(2, 52.5)]);
-    expect(ids(second)).toEqual([1, 3, 2]);
+    const second = build(first, [vehicle(3, 53), vehicle(2, 52.5)]);
+    expect(ids(second)).toEqual([3, 2]);
     expect(second.get(2)!.latlng.latitude).toBe(52.5);
-    // An emptied fleet leaves every marker in place.
-    expect(build(second, [])).toBe(second);
+    expect(second.get(3)).toBe(first.get(3));
+    // A filter down to one vehicle, then an emptied fleet (nothing matches), then no list at all.
+    expect(ids(build(second, [vehicle(2, 52.5)]))).toEqual([2]);
+    const emptied = build(second, []);
+    expect(emptied.size).toBe(0);
+    expect(build(emptied, [])).toBe(emptied);
+    expect(updateVehicleSet(second, null, context).size).toBe(0);
+    // A vehicle that comes back gets its marker again.
+    expect(ids(build(emptied, [vehicle(1, 51)]))).toEqual([1]);
+  });
+
+  test('a repeated id is one marker, the last record in its place', () => {
+    const set = build(undefined, [vehicle(1, 51), vehicle(2, 52), vehicle(1, 51.5)]);
+    expect(ids(set)).toEqual([2, 1]);
+    expect(set.get(1)!.latlng.latitude).toBe(51.5);
+    expect(build(set, [vehicle(1, 51), vehicle(2, 52), vehicle(1, 51.5)])).toBe(set);
   });
 
   test('a vehicle whose look did not change keeps its description (no redraw)', () => {
@@ -113,11 +127,14 @@ describe('vehicle set', () => {
     expect(ids(build(first, [...fleet].reverse()))).toEqual([2, 1]);
   });
 
-  test('a vehicle without a position gets no marker or keeps the one it had', () => {
+  test('a vehicle without a position gets no marker, or keeps the one it had while in the fleet', () => {
     const first = build(undefined, [vehicle(1, 51), vehicle(2, 52, { lastEvent: {} })]);
     expect(ids(first)).toEqual([1]);
-    const second = build(first, [vehicle(1, 51, { lastEvent: { geoLocation: undefined } })]);
-    expect(second.get(1)!.latlng.latitude).toBe(51);
+    const lost = vehicle(1, 51, { lastEvent: { geoLocation: undefined } });
+    const second = build(first, [vehicle(3, 53), lost]);
+    expect(ids(second)).toEqual([3, 1]);
+    expect(second.get(1)).toBe(first.get(1));
+    expect(build(first, [lost])).toBe(first);
   });
 
   test('bad records are skipped', () => {

@@ -1,7 +1,8 @@
 // The three marker sets of the map (vehicles, user locations, route arrows) as keyed maps of
-// marker descriptions. A builder replaces the description with the same id and moves it to the
-// end, in constant time; nothing is removed otherwise. A description whose look did not change
-// is kept as the same object, so a refresh where nothing moved redraws no marker.
+// marker descriptions. The vehicle set is rebuilt as exactly the fleet it is given; for pins and
+// arrows a builder replaces the description with the same id and moves it to the end, in
+// constant time, and nothing is removed otherwise. A description whose look did not change is
+// kept as the same object, so a refresh where nothing moved redraws no marker.
 import { MAX_LOCATION_MARKERS } from '../../kit/layout';
 import { $colors } from '../../services/colors';
 import { readUtc } from '../../services/datetime';

@@ -118,23 +118,44 @@ export const sameVehicle = (a: VehicleDescription, b: VehicleDescription): boole
   a.cluster === b.cluster;
 
 /**
- * The vehicle set after a fleet update: every vehicle in list order through the builder. When no
- * description changed and the order is the same, the previous set itself is given back, so that
- * a refresh where nothing moved costs the map nothing further (no new clusters, no redraw).
+ * The vehicle set after a fleet update: exactly the vehicles of `fleet`, in list order, so a
+ * vehicle that left the fleet (filter, search, an emptied list) loses its marker. A vehicle still
+ * in the fleet whose last event lost its position keeps the marker it had. When no description
+ * changed and the order is the same, the previous set itself is given back, so that a refresh
+ * where nothing moved costs the map nothing further (no new clusters, no redraw).
  */
 export function updateVehicleSet(
   previous: MarkerSet<VehicleDescription>,
   fleet: readonly Vehicle[] | null | undefined,
   context: VehicleContext,
 ): MarkerSet<VehicleDescription> {
-  if (!Array.isArray(fleet) || fleet.length === 0) return previous;
-  const next = new Map(previous);
-  for (const vehicle of fleet) {
-    const description = describeVehicle(vehicle, context);
-    if (description) upsert(next, description, sameVehicle);
+  const next = new Map<MarkerId, VehicleDescription>();
+  if (Array.isArray(fleet)) {
+    // A repeated id is one marker: the last record wins, in its place in the list.
+    const place = (description: VehicleDescription) => {
+      next.delete(description.id);
+      next.set(description.id, description);
+    };
+    for (const vehicle of fleet) {
+      const description = describeVehicle(vehicle, context);
+      if (description) {
+        const old = previous.get(description.id);
+        place(old && sameVehicle(old, description) ? old : description);
+      } else {
+        const id = idOf(vehicle);
+        const old = id === undefined ? undefined : previous.get(id);
+        if (old) place(old);
+      }
+    }
   }
   return sameEntries(previous, next) ? previous : next;
 }
+
+const idOf = (vehicle: unknown): MarkerId | undefined => {
+  if (typeof vehicle !== 'object' || vehicle === null) return undefined;
+  const { id } = vehicle as { id?: unknown };
+  return typeof id === 'number' || typeof id === 'string' ? id : undefined;
+};
 
 /** Same descriptions (the same objects) in the same order. */
 export function sameEntries<K, V>(a: ReadonlyMap<K, V>, b: ReadonlyMap<K, V>): boolean {

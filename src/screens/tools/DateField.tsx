@@ -1,8 +1,8 @@
-import { Entypo } from '@expo/vector-icons';
 import { DateTime } from 'luxon';
 import { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
+import { Entypo } from '../../kit/icons';
 import { AppText } from '../../kit/AppText';
 import { formatPattern } from '../../services/datetime';
 import { $colors } from '../../services/colors';

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { DateTime } from 'luxon';
+import { DateTime, Settings } from 'luxon';
 
 import { preloadIconFonts, renderWithStore } from '../../kit/testing';
 import { analytics } from '../../platform/analytics/memory';
 import { urlOpener } from '../../platform/url-opener/memory';
 import type { AppStore } from '../../store/index';
+import { reportDate } from '../../operations/vehicle';
 import { FETCH_REPORT_BEGIN, FETCH_REPORT_FAIL, FETCH_REPORT_SUCCESS } from '../../store/vehicle';
 import { ReportsScreen } from './ReportsScreen';
 import { USER, choose, pickDate, select, signIn, vehicle } from './testing';
@@ -100,29 +101,41 @@ describe('reports screen', () => {
     expect(screen.getByText('Vehicle not selected')).toBeTruthy();
   });
 
-  test.each([
-    // start day, end day, sent from, sent to
-    ['one hour ahead of UTC', '2026-02-01', '2026-02-07', '2026-01-31T23:00:00', '2026-02-07T22:59:59'],
-    [
-      'the day the clocks go forward',
-      '2026-03-29',
-      '2026-03-29',
-      '2026-03-28T23:00:00',
-      '2026-03-29T21:59:59',
-    ],
-  ])(
-    'an account in Paris, %s: the chosen days are sent in UTC',
-    async (_case, startDay, endDay, from, to) => {
-      await renderReports();
-      await pickDate('report-start', london(`${startDay}T15:00:00`));
-      await pickDate('report-end', london(`${endDay}T09:00:00`));
+  describe('the days chosen are sent as chosen', () => {
+    afterEach(() => {
+      Settings.defaultZone = 'system';
+    });
+
+    // The phone's zone is set through the date library; the account's zone is the user's.
+    test.each([
+      ['one hour ahead of UTC', 'Europe/Paris'],
+      ['one hour behind UTC', 'Atlantic/Cape_Verde'],
+      ['in Canada', 'America/Toronto'],
+    ])('a user %s (%s)', async (_case, zone) => {
+      Settings.defaultZone = zone;
+      const inZone = (text: string) => DateTime.fromISO(text, { zone }).toJSDate();
+      await renderReports((store) => signIn(store, { ...USER, timezone: zone }));
+      await pickDate('report-start', inZone('2026-02-01T15:00:00'));
+      await pickDate('report-end', inZone('2026-02-07T09:00:00'));
+      expect(screen.getByText('01/02/26')).toBeTruthy();
       await choose('Report Type', 'Travel');
       fireEvent.press(generateButton());
-      expect(generations.map((g) => g.args)).toEqual([['TRAVEL_REPORT', from, to]]);
+      expect(generations.map((g) => g.args)).toEqual([['TRAVEL_REPORT', '2026-02-01', '2026-02-07']]);
+      // The days the operation sends for what it was given.
+      expect(generations[0].args.slice(1).map(reportDate)).toEqual(['2026-02-01', '2026-02-07']);
       expect(analytics.names()).toEqual(['VehicleReportTRAVEL_REPORT']);
-      expect(analytics.events[0].properties).toEqual({ Data: JSON.stringify(USER) });
-    },
-  );
+      expect(analytics.events[0].properties).toEqual({ Data: JSON.stringify({ ...USER, timezone: zone }) });
+    });
+
+    test('the day the clocks go forward is sent as that day', async () => {
+      await renderReports();
+      await pickDate('report-start', london('2026-03-29T15:00:00'));
+      await pickDate('report-end', london('2026-03-29T09:00:00'));
+      await choose('Report Type', 'Travel');
+      fireEvent.press(generateButton());
+      expect(generations.map((g) => g.args)).toEqual([['TRAVEL_REPORT', '2026-03-29', '2026-03-29']]);
+    });
+  });
 
   test.each([
     [{ message: 'Request failed with status code 503' }, 'Request failed with status code 503'],

@@ -15,7 +15,7 @@ import type { User } from '../../store/records';
 import { _getIsFetchingReport, _getReportError, _getReportTypes, _getVehicle } from '../../store/vehicle';
 import { AppPicker } from '../fleet/AppPicker';
 import { DateField } from './DateField';
-import { endOfDay, rangeMessage, reportDayLimit, requestTime, twoWeeksBefore } from './dates';
+import { calendarDay, endOfDay, rangeMessage, reportDayLimit, twoWeeksBefore } from './dates';
 import { RangeMessage } from './RangeMessage';
 import { trackWithUser } from './track';
 
@@ -63,8 +63,7 @@ export function ReportsScreen() {
   const generate = async () => {
     if (!allowed || reportType === null) return;
     trackWithUser(`VehicleReport${reportType}`, user);
-    const zone = user?.timezone;
-    await dispatch(generateReport(reportType, requestTime(start, zone), requestTime(end, zone)));
+    await dispatch(generateReport(reportType, calendarDay(start), calendarDay(end)));
     // Each report generated here is opened once, as soon as it is ready.
     const state = store.getState().vehicle;
     if (mounted.current && state.report_url && !state.is_fetching_report && !state.report_error) {

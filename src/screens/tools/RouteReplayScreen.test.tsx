@@ -2,7 +2,7 @@ import 'react-native-gesture-handler/jestSetup';
 import { createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { DateTime } from 'luxon';
+import { DateTime, Settings } from 'luxon';
 import { Text } from 'react-native';
 
 import { preloadIconFonts, renderWithStore } from '../../kit/testing';
@@ -114,6 +114,28 @@ describe('route replay', () => {
     expect(screen.getByTestId('app-button-loading')).toBeTruthy();
   });
 
+  describe('the day is sent as UTC date-times of the user zone', () => {
+    afterEach(() => {
+      Settings.defaultZone = 'system';
+    });
+
+    // Phone and account in one zone, as for most users; the phone's zone is set through the
+    // date library.
+    test.each([
+      ['one hour ahead of UTC', 'Europe/Paris', '2026-01-31T23:00:00', '2026-02-01T22:59:59'],
+      ['one hour behind UTC', 'Atlantic/Cape_Verde', '2026-02-01T01:00:00', '2026-02-02T00:59:59'],
+    ])('a user %s (%s)', async (_case, zone, from, to) => {
+      Settings.defaultZone = zone;
+      const { store } = await renderRoutes();
+      act(() => signIn(store, { ...USER, timezone: zone }));
+      const day = DateTime.fromISO('2026-02-01T12:00:00', { zone }).toJSDate();
+      await pickDate('routes-start', day);
+      await pickDate('routes-end', day);
+      await act(async () => fireEvent.press(findButton()));
+      expect(searches).toEqual([[from, to]]);
+    });
+  });
+
   test('routes are grouped by day with their figures; a route opens on the route map', async () => {
     const { store, navigationRef } = await renderRoutes();
     await act(async () => fireEvent.press(findButton()));
@@ -122,8 +144,8 @@ describe('route replay', () => {
     expect(headings).toEqual(['02/03 2026', '03/03 2026', 'Date unknown']);
     expect(screen.getByText('10:00:00 GMT - 10:45:30 GMT')).toBeTruthy();
     expect(screen.getByText('45min')).toBeTruthy();
-    expect(screen.getByText('~21  MI')).toBeTruthy();
-    expect(screen.getByText('\u00d8 28 MPH')).toBeTruthy();
+    expect(screen.getByText('~14  MI')).toBeTruthy();
+    expect(screen.getByText('\u00d8 19 MPH')).toBeTruthy();
     expect(screen.getByText('2hr  15min')).toBeTruthy();
     expect(screen.getByText('No events recorded')).toBeTruthy();
 
@@ -144,8 +166,8 @@ describe('route replay', () => {
     const { store } = await renderRoutes();
     act(() => signIn(store, { ...USER, country: undefined }));
     answer(store, ROUTES.slice(0, 1));
-    expect(screen.getByText('~34  KM')).toBeTruthy();
-    expect(screen.getByText('\u00d8 45 KPH')).toBeTruthy();
+    expect(screen.getByText('~23  KM')).toBeTruthy();
+    expect(screen.getByText('\u00d8 30 KPH')).toBeTruthy();
   });
 
   test('"No results" only after a search that found nothing or failed', async () => {

@@ -1,7 +1,7 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { MaterialCommunityIcons } from '../../kit/icons';
 import { AppText } from '../../kit/AppText';
 import { Badge, BadgeStyle } from '../../kit/Badge';
 import { $colors } from '../../services/colors';

@@ -1,6 +1,7 @@
-import { DateTime } from 'luxon';
+import { DateTime, Settings } from 'luxon';
 
 import {
+  calendarDay,
   endOfDay,
   pickedDay,
   rangeMessage,
@@ -43,6 +44,30 @@ describe('request times: the phone wall-clock read in the account zone, sent in 
       expect(requestTime(london('2026-07-01T12:00:00'), zone)).toBe('2026-07-01T11:00:00');
     },
   );
+});
+
+describe('report days: the calendar days chosen, on the phone clock', () => {
+  afterEach(() => {
+    Settings.defaultZone = 'system';
+  });
+
+  // The phone's zone is set through the date library, as the date field reads it.
+  test.each([
+    // phone zone, chosen day and time (on that phone), sent
+    ['Europe/Paris', '2026-02-01T00:00:00', '2026-02-01'], // one hour ahead of UTC
+    ['Europe/Paris', '2026-02-28T23:59:59', '2026-02-28'],
+    ['Atlantic/Cape_Verde', '2026-02-01T00:00:00', '2026-02-01'], // one hour behind UTC
+    ['Atlantic/Cape_Verde', '2026-02-28T23:59:59', '2026-02-28'],
+    ['America/Toronto', '2026-12-24T23:59:59', '2026-12-24'],
+    ['Europe/London', '2026-07-01T00:00:00', '2026-07-01'],
+  ])('a phone in %s: %s is the day %s', (zone, chosen, day) => {
+    Settings.defaultZone = zone;
+    expect(calendarDay(DateTime.fromISO(chosen).toJSDate())).toBe(day);
+    // Nothing on the way from the date field changes the day either.
+    const picked = DateTime.fromISO(chosen).toJSDate();
+    expect(calendarDay(pickedDay(picked, true))).toBe(day);
+    expect(calendarDay(pickedDay(picked, false))).toBe(day);
+  });
 });
 
 describe('range checks', () => {

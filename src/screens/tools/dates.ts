@@ -1,5 +1,5 @@
 // Date ranges of the reports and route replay screens: their starting values, the checks on a
-// chosen range, and the request times sent to the service.
+// chosen range, and the days and request times sent to the service.
 import { DateTime } from 'luxon';
 
 import { usableZone } from '../../services/datetime';
@@ -61,6 +61,13 @@ export function rangeMessage(
   if (wholeDaysBetween(start, end) > maxDays) return RANGE_MESSAGES.tooLong(maxDays);
   return null;
 }
+
+/**
+ * The calendar day ("YYYY-MM-DD") of a chosen date as the date field shows it, on the phone's
+ * clock. Reports are asked for by these days as chosen: no zone conversion may move a start of
+ * the 1st onto the last day of the month before, or an end at 23:59:59 onto the next day.
+ */
+export const calendarDay = (date: Date): string => local(date).toISODate() ?? '';
 
 /**
  * The request time of a chosen date: its wall-clock date and time on the phone, to the second,

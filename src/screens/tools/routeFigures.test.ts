@@ -15,14 +15,23 @@ const THREE = route([
 afterEach(() => localization.reset());
 
 describe('route figures', () => {
-  test('three events: 45 minutes, 45 km/h on average, 33.75 km', () => {
-    expect(routeFigures(THREE)).toEqual({ hours: 0, minutes: 45, averageKph: 45, distanceKm: 33.75 });
+  test('three events: 45 minutes, 30 km/h on average (the missing speed counts as 0), 22.5 km', () => {
+    expect(routeFigures(THREE)).toEqual({ hours: 0, minutes: 45, averageKph: 30, distanceKm: 22.5 });
+  });
+
+  test('the average is the sum over the number of events: 30, 40 and 50 km/h average 40', () => {
+    const hour = route([
+      at('2026-03-02T10:00:00', 30),
+      at('2026-03-02T10:30:00', 40),
+      at('2026-03-02T11:00:00', 50),
+    ]);
+    expect(routeFigures(hour)).toEqual({ hours: 1, minutes: 0, averageKph: 40, distanceKm: 40 });
   });
 
   test.each([
-    ['CA', '45min', '~34  KM', '\u00d8 45 KPH'],
-    ['GB', '45min', '~21  MI', '\u00d8 28 MPH'],
-    ['US', '45min', '~21  MI', '\u00d8 28 MPH'],
+    ['CA', '45min', '~23  KM', '\u00d8 30 KPH'],
+    ['GB', '45min', '~14  MI', '\u00d8 19 MPH'],
+    ['US', '45min', '~14  MI', '\u00d8 19 MPH'],
   ])('three events for an account in %s read %s, %s, %s', (region, duration, distance, speed) => {
     localization.set({ region });
     expect(routeTexts(THREE)).toMatchObject({ duration, distance, speed });
@@ -33,7 +42,7 @@ describe('route figures', () => {
     const figures = routeFigures(long);
     expect(figures).toMatchObject({ hours: 25, minutes: 10 });
     expect(durationText(figures)).toBe('25hr  10min');
-    expect(figures.distanceKm).toBeCloseTo(80 * (25 + 10 / 60), 10);
+    expect(figures.distanceKm).toBeCloseTo(40 * (25 + 10 / 60), 10);
   });
 
   test.each([

@@ -37,9 +37,9 @@ const speedOf = (event: TrackingEvent): number => {
 };
 
 /**
- * Duration, average speed and estimated distance of a route. The average is the sum of the
- * speeds over one less than the number of events; a route of one event has no interval to
- * share them over, so its average is its one speed and its distance 0 (it lasted no time).
+ * Duration, average speed and estimated distance of a route. The average is the mean speed of
+ * its events (a missing speed counts as 0); the distance is that average over the duration, so
+ * a route of one event shows its own speed and a distance of 0 (it lasted no time).
  */
 export function routeFigures(route: Route): RouteFigures {
   const events = eventsOf(route);
@@ -51,7 +51,7 @@ export function routeFigures(route: Route): RouteFigures {
   const hours = Math.floor(totalMinutes / 60);
   const minutes = totalMinutes % 60;
   const sum = events.reduce((total, event) => total + speedOf(event), 0);
-  const averageKph = sum / Math.max(1, events.length - 1);
+  const averageKph = sum / events.length;
   return { hours, minutes, averageKph, distanceKm: averageKph * (hours + minutes / 60) };
 }
 
