@@ -4,9 +4,16 @@ import { useChunkedMount } from './useChunkedMount';
 
 const keyOf = (n: number) => String(n);
 const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
-const step = () => act(async () => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+// Steps run on the hook's own timers, advanced by hand: a real timer raced the hook's under load.
+const step = () =>
+  act(async () => {
+    jest.advanceTimersByTime(1);
+  });
 
 describe('useChunkedMount', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   test('a large list is mounted a chunk per step', async () => {
     const { result } = renderHook(() => useChunkedMount(range(0, 35), keyOf, 10));
     expect(result.current).toEqual(range(0, 10));
