@@ -196,7 +196,7 @@ export async function createApiServer(options: CreateApiServerOptions = {}): Pro
       context.port = typeof address === 'object' && address ? address.port : port;
       const host = config.host.includes(':') ? `[${config.host}]` : config.host;
       server.url = `http://${host}:${context.port}`;
-      context.publicUrl = config.publicUrls[environment] ?? server.url;
+      context.publicUrl = (config.publicUrls[environment] ?? server.url).replace(/\/+$/, '');
       sim.start();
       return server.url;
     },
