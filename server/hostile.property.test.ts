@@ -313,8 +313,8 @@ const ENDPOINTS: Endpoint[] = [
         subject: sent.subject,
         body: sent.body ?? '',
       });
-      // A header break never gets into a stored address.
-      expect(mail.reply_to).not.toMatch(/[\r\n]/);
+      // A header break never gets into the stored address or subject.
+      expect(`${mail.reply_to}${mail.subject}`).not.toMatch(/[\r\n]/);
     },
   },
   {
