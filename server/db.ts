@@ -178,7 +178,10 @@ export function openDatabase(dataDir: string, environment: string): Database.Dat
       db = new Database(file);
     }
     db.pragma('journal_mode = WAL');
-    db.pragma('synchronous = NORMAL');
+    // Every commit reaches the disk before it is acknowledged, so a power cut loses no location,
+    // e-mail or token the user was told is stored (NORMAL could lose the last ones). It costs
+    // about half a millisecond a write (bench/durability.ts).
+    db.pragma('synchronous = FULL');
   }
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
