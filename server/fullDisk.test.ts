@@ -9,6 +9,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { vehicleJson } from './shapes';
+import { failureLog, storageFullError } from './storage';
 import {
   api,
   MANAGER,
@@ -99,7 +100,7 @@ function fullDiskCase(disk: () => Disk) {
       await until(() => sim.stats.skippedTicks >= skipped + 5, 'skipping ticks');
       expect(repo.counts()).toEqual(before);
       // One line for all those ticks, and the fleet shown is the fleet stored.
-      expect(lines).toEqual([expect.stringMatching(/^Simulator tick \(skipped\) failed: SQLITE_FULL /)]);
+      expect(lines).toEqual(['Simulator tick skipped: SQLITE_FULL database or disk is full']);
       expect(sim.fleetJson(accountId)).toBe(
         JSON.stringify(repo.vehiclesOfAccount(accountId).map(vehicleJson)),
       );
@@ -107,7 +108,10 @@ function fullDiskCase(disk: () => Disk) {
       await free(env);
       const ticks = sim.stats.ticks;
       await until(() => sim.stats.ticks > ticks, 'ticking again');
-      expect(lines[lines.length - 1]).toMatch(/^Simulator tick \(skipped\) works again after \d+ failures$/);
+      expect(lines).toEqual([
+        lines[0],
+        expect.stringMatching(/^Simulator tick skipped \d+ times, working again$/),
+      ]);
       for (const [name, send] of Object.entries(requests)) {
         const answer = await send();
         expect({ name, ok: answer.status < 300 }).toEqual({ name, ok: true });
@@ -187,4 +191,18 @@ describe('a real full disk', () => {
       free: () => fs.rmSync(filler),
     })),
   );
+});
+
+test('a failure that repeats is logged once a minute at most, with its count, and once when it is over', () => {
+  const lines: string[] = [];
+  const log = failureLog((line) => lines.push(line), 'Simulator tick skipped');
+  const full = storageFullError();
+  for (const at of [0, 5_000, 59_999, 60_000, 65_000]) log.failed(full, at);
+  log.succeeded();
+  log.succeeded();
+  expect(lines).toEqual([
+    'Simulator tick skipped: SQLITE_FULL database or disk is full',
+    'Simulator tick skipped (4 times so far): SQLITE_FULL database or disk is full',
+    'Simulator tick skipped 5 times, working again',
+  ]);
 });

@@ -75,7 +75,11 @@ export class Simulator {
   };
   /** Where the simulator reports failed ticks (set by the server). */
   log: (line: string) => void = (line) => process.stderr.write(`${line}\n`);
-  private readonly tickFailures = failureLog((line) => this.log(line), 'Simulator tick (skipped)');
+  private readonly tickFailures = failureLog((line) => this.log(line), 'Simulator tick skipped');
+  private readonly nameFailures = failureLog(
+    (line) => this.log(line),
+    'Simulator: user location names not stored',
+  );
 
   constructor(
     private readonly repo: Repository,
@@ -374,8 +378,9 @@ export class Simulator {
       this.repo.transaction(() => {
         for (const vehicle of renamed) this.repo.setUserLocationName(vehicle.id, vehicle.userLocationName);
       });
+      this.nameFailures.succeeded();
     } catch (error) {
-      this.log(`Simulator: user location names not stored: ${(error as Error).message}`);
+      this.nameFailures.failed(error);
     }
   }
 

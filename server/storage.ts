@@ -18,8 +18,8 @@ export const STORAGE_FULL_ANSWER = {
 } as const;
 
 /**
- * A log of repeated failures that writes the first at once and then at most one line per
- * `everyMs` (with the count meanwhile), and one line when things work again.
+ * A log of a failure that may repeat: the first is written at once, then at most one line per
+ * `everyMs` (with the count so far), and one line when it works again.
  */
 export function failureLog(write: (line: string) => void, what: string, everyMs = 60_000) {
   let failures = 0;
@@ -29,20 +29,15 @@ export function failureLog(write: (line: string) => void, what: string, everyMs 
       failures += 1;
       if (failures > 1 && now - lastLineAt < everyMs) return;
       lastLineAt = now;
-      const reason = error instanceof Error ? error.message : String(error);
       const code = (error as { code?: unknown } | null)?.code;
-      write(
-        `${what} failed${failures > 1 ? ` (${failures} times so far)` : ''}: ${code ? `${code} ` : ''}${reason}`,
-      );
+      const reason = `${code ? `${String(code)} ` : ''}${error instanceof Error ? error.message : String(error)}`;
+      write(`${what}${failures > 1 ? ` (${failures} times so far)` : ''}: ${reason}`);
     },
     succeeded() {
       if (failures === 0) return;
-      write(`${what} works again after ${failures} failure${failures === 1 ? '' : 's'}`);
+      write(`${what} ${failures} time${failures === 1 ? '' : 's'}, working again`);
       failures = 0;
       lastLineAt = 0;
-    },
-    get failures() {
-      return failures;
     },
   };
 }
