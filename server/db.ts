@@ -209,43 +209,46 @@ export interface RepositoryHooks {
 
 export function createRepository(db: Database.Database, hooks: RepositoryHooks = {}) {
   const { storageFull } = hooks;
-  const prepare = (sql: string) => {
-    const statement = db.prepare(sql);
-    if (!storageFull || statement.reader) return statement;
-    const run = statement.run.bind(statement);
-    statement.run = (...args: unknown[]) => {
-      if (storageFull()) throw storageFullError();
-      return run(...args);
-    };
-    return statement;
-  };
+  if (storageFull) {
+    const prepare = db.prepare.bind(db);
+    db.prepare = ((sql: string) => {
+      const statement = prepare(sql);
+      if (statement.reader) return statement;
+      const run = statement.run.bind(statement);
+      statement.run = (...args: unknown[]) => {
+        if (storageFull()) throw storageFullError();
+        return run(...args);
+      };
+      return statement;
+    }) as typeof db.prepare;
+  }
   const s = {
-    accountById: prepare('SELECT * FROM accounts WHERE id = ?'),
-    accountBySeedKey: prepare('SELECT * FROM accounts WHERE seed_key = ?'),
-    insertAccount: prepare(
+    accountById: db.prepare('SELECT * FROM accounts WHERE id = ?'),
+    accountBySeedKey: db.prepare('SELECT * FROM accounts WHERE seed_key = ?'),
+    insertAccount: db.prepare(
       `INSERT INTO accounts (name, country, timezone, salesforce_id, feature_package, seed_key)
        VALUES (@name, @country, @timezone, @salesforce_id, @feature_package, @seed_key)`,
     ),
-    userById: prepare('SELECT * FROM users WHERE id = ?'),
-    userByName: prepare('SELECT * FROM users WHERE username = ?'),
-    insertUser: prepare(
+    userById: db.prepare('SELECT * FROM users WHERE id = ?'),
+    userByName: db.prepare('SELECT * FROM users WHERE username = ?'),
+    insertUser: db.prepare(
       `INSERT INTO users (id, account_id, username, password_hash, email, name, support_unread)
        VALUES (@id, @account_id, @username, @password_hash, @email, @name, @support_unread)`,
     ),
-    setPassword: prepare('UPDATE users SET password_hash = ? WHERE id = ?'),
-    setUnread: prepare('UPDATE users SET support_unread = ? WHERE id = ?'),
-    insertToken: prepare('INSERT INTO tokens (hash, kind, user_id, expires_at) VALUES (?, ?, ?, ?)'),
-    tokenByHash: prepare('SELECT * FROM tokens WHERE hash = ? AND kind = ?'),
-    deleteToken: prepare('DELETE FROM tokens WHERE hash = ?'),
-    purgeTokens: prepare('DELETE FROM tokens WHERE expires_at <= ?'),
-    expireAccessTokens: prepare("UPDATE tokens SET expires_at = ? WHERE kind = 'access'"),
-    vehiclesOfAccount: prepare('SELECT * FROM vehicles WHERE account_id = ? ORDER BY id'),
-    vehicleOfAccount: prepare('SELECT * FROM vehicles WHERE id = ? AND account_id = ?'),
-    vehicleById: prepare('SELECT * FROM vehicles WHERE id = ?'),
-    vehicleByRegistration: prepare('SELECT * FROM vehicles WHERE upper(registration) = upper(?)'),
-    allVehicles: prepare('SELECT * FROM vehicles ORDER BY id'),
-    countVehiclesOfAccount: prepare('SELECT count(*) AS n FROM vehicles WHERE account_id = ?'),
-    insertVehicle: prepare(
+    setPassword: db.prepare('UPDATE users SET password_hash = ? WHERE id = ?'),
+    setUnread: db.prepare('UPDATE users SET support_unread = ? WHERE id = ?'),
+    insertToken: db.prepare('INSERT INTO tokens (hash, kind, user_id, expires_at) VALUES (?, ?, ?, ?)'),
+    tokenByHash: db.prepare('SELECT * FROM tokens WHERE hash = ? AND kind = ?'),
+    deleteToken: db.prepare('DELETE FROM tokens WHERE hash = ?'),
+    purgeTokens: db.prepare('DELETE FROM tokens WHERE expires_at <= ?'),
+    expireAccessTokens: db.prepare("UPDATE tokens SET expires_at = ? WHERE kind = 'access'"),
+    vehiclesOfAccount: db.prepare('SELECT * FROM vehicles WHERE account_id = ? ORDER BY id'),
+    vehicleOfAccount: db.prepare('SELECT * FROM vehicles WHERE id = ? AND account_id = ?'),
+    vehicleById: db.prepare('SELECT * FROM vehicles WHERE id = ?'),
+    vehicleByRegistration: db.prepare('SELECT * FROM vehicles WHERE upper(registration) = upper(?)'),
+    allVehicles: db.prepare('SELECT * FROM vehicles ORDER BY id'),
+    countVehiclesOfAccount: db.prepare('SELECT count(*) AS n FROM vehicles WHERE account_id = ?'),
+    insertVehicle: db.prepare(
       `INSERT INTO vehicles (account_id, registration, label, vehicle_type, icon_colour, make, model,
          driver_name, driver_phone, ignition_on, idle_status, event_name, event_time, speed, direction,
          lat, lng, line1, locality, postcode, user_location_name, city, direction_text)
@@ -253,80 +256,82 @@ export function createRepository(db: Database.Database, hooks: RepositoryHooks =
          @driver_name, @driver_phone, @ignition_on, @idle_status, @event_name, @event_time, @speed,
          @direction, @lat, @lng, @line1, @locality, @postcode, @user_location_name, @city, @direction_text)`,
     ),
-    updateVehicleState: prepare(
+    updateVehicleState: db.prepare(
       `UPDATE vehicles SET ignition_on = @ignition_on, idle_status = @idle_status, event_name = @event_name,
          event_time = @event_time, speed = @speed, direction = @direction, lat = @lat, lng = @lng,
          line1 = @line1, locality = @locality, postcode = @postcode, user_location_name = @user_location_name
        WHERE id = @id`,
     ),
-    setUserLocationName: prepare('UPDATE vehicles SET user_location_name = ? WHERE id = ?'),
-    deleteVehiclesAbove: prepare('DELETE FROM vehicles WHERE account_id = ? AND id > ?'),
+    setUserLocationName: db.prepare('UPDATE vehicles SET user_location_name = ? WHERE id = ?'),
+    deleteVehiclesAbove: db.prepare('DELETE FROM vehicles WHERE account_id = ? AND id > ?'),
     // Row ids are reused, so a removed vehicle's history must go with it or a new vehicle inherits it.
-    deleteOrphanHistory: prepare(
+    deleteOrphanHistory: db.prepare(
       'DELETE FROM route_events WHERE vehicle_id NOT IN (SELECT id FROM vehicles)',
     ),
-    deleteOrphanJourneys: prepare('DELETE FROM journeys WHERE vehicle_id NOT IN (SELECT id FROM vehicles)'),
-    nthVehicleId: prepare('SELECT id FROM vehicles WHERE account_id = ? ORDER BY id LIMIT 1 OFFSET ?'),
-    locationsOfAccount: prepare('SELECT * FROM locations WHERE account_id = ? ORDER BY id'),
-    allLocations: prepare('SELECT * FROM locations ORDER BY id'),
-    countLocationsOfAccount: prepare('SELECT count(*) AS n FROM locations WHERE account_id = ?'),
-    insertLocation: prepare(
+    deleteOrphanJourneys: db.prepare(
+      'DELETE FROM journeys WHERE vehicle_id NOT IN (SELECT id FROM vehicles)',
+    ),
+    nthVehicleId: db.prepare('SELECT id FROM vehicles WHERE account_id = ? ORDER BY id LIMIT 1 OFFSET ?'),
+    locationsOfAccount: db.prepare('SELECT * FROM locations WHERE account_id = ? ORDER BY id'),
+    allLocations: db.prepare('SELECT * FROM locations ORDER BY id'),
+    countLocationsOfAccount: db.prepare('SELECT count(*) AS n FROM locations WHERE account_id = ?'),
+    insertLocation: db.prepare(
       `INSERT INTO locations (account_id, name, radius, lat, lng, created_at)
        VALUES (@account_id, @name, @radius, @lat, @lng, @created_at)`,
     ),
-    locationById: prepare('SELECT * FROM locations WHERE id = ?'),
-    insertJourney: prepare('INSERT INTO journeys (vehicle_id, start_t, end_t) VALUES (?, ?, ?)'),
-    endJourney: prepare('UPDATE journeys SET end_t = ? WHERE id = ?'),
-    closeOpenJourneys: prepare(
+    locationById: db.prepare('SELECT * FROM locations WHERE id = ?'),
+    insertJourney: db.prepare('INSERT INTO journeys (vehicle_id, start_t, end_t) VALUES (?, ?, ?)'),
+    endJourney: db.prepare('UPDATE journeys SET end_t = ? WHERE id = ?'),
+    closeOpenJourneys: db.prepare(
       `UPDATE journeys SET end_t = coalesce((SELECT max(t) FROM route_events WHERE journey_id = journeys.id), start_t)
        WHERE end_t IS NULL`,
     ),
-    insertRouteEvent: prepare(
+    insertRouteEvent: db.prepare(
       `INSERT INTO route_events (journey_id, vehicle_id, t, event_name, speed, direction, lat, lng)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
-    routeEventsInRange: prepare(
+    routeEventsInRange: db.prepare(
       'SELECT * FROM route_events WHERE vehicle_id = ? AND t >= ? AND t <= ? ORDER BY t, rowid',
     ),
-    countRouteEventsInRange: prepare(
+    countRouteEventsInRange: db.prepare(
       'SELECT count(*) AS n FROM route_events WHERE vehicle_id = ? AND t >= ? AND t <= ?',
     ),
-    purgeRouteEvents: prepare('DELETE FROM route_events WHERE t < ?'),
-    purgeJourneys: prepare('DELETE FROM journeys WHERE end_t IS NOT NULL AND end_t < ?'),
-    notificationsOfAccount: prepare('SELECT * FROM notifications WHERE account_id = ? ORDER BY id'),
-    insertNotification: prepare(
+    purgeRouteEvents: db.prepare('DELETE FROM route_events WHERE t < ?'),
+    purgeJourneys: db.prepare('DELETE FROM journeys WHERE end_t IS NOT NULL AND end_t < ?'),
+    notificationsOfAccount: db.prepare('SELECT * FROM notifications WHERE account_id = ? ORDER BY id'),
+    insertNotification: db.prepare(
       `INSERT INTO notifications (account_id, title, message, valid_from, valid_to)
        VALUES (@account_id, @title, @message, @valid_from, @valid_to)`,
     ),
-    insertOutbox: prepare(
+    insertOutbox: db.prepare(
       `INSERT INTO outbox (account_id, user_id, reply_to, subject, body, created_at)
        VALUES (@account_id, @user_id, @reply_to, @subject, @body, @created_at)`,
     ),
-    outboxRecent: prepare('SELECT * FROM outbox ORDER BY id DESC LIMIT ?'),
-    outboxOfAccount: prepare('SELECT * FROM outbox WHERE account_id = ? ORDER BY id'),
-    insertReport: prepare(
+    outboxRecent: db.prepare('SELECT * FROM outbox ORDER BY id DESC LIMIT ?'),
+    outboxOfAccount: db.prepare('SELECT * FROM outbox WHERE account_id = ? ORDER BY id'),
+    insertReport: db.prepare(
       `INSERT INTO reports (token_hash, account_id, vehicle_id, report_type, from_date, to_date, created_at,
          expires_at, content)
        VALUES (@token_hash, @account_id, @vehicle_id, @report_type, @from_date, @to_date, @created_at,
          @expires_at, @content)`,
     ),
-    reportByHash: prepare('SELECT * FROM reports WHERE token_hash = ? AND expires_at > ?'),
-    purgeReports: prepare('DELETE FROM reports WHERE expires_at <= ?'),
-    insertAnalytics: prepare(
+    reportByHash: db.prepare('SELECT * FROM reports WHERE token_hash = ? AND expires_at > ?'),
+    purgeReports: db.prepare('DELETE FROM reports WHERE expires_at <= ?'),
+    insertAnalytics: db.prepare(
       'INSERT INTO analytics_events (name, properties, time, received_at) VALUES (?, ?, ?, ?)',
     ),
-    analyticsRecent: prepare('SELECT * FROM analytics_events ORDER BY id DESC LIMIT ?'),
-    trimAnalytics: prepare(
+    analyticsRecent: db.prepare('SELECT * FROM analytics_events ORDER BY id DESC LIMIT ?'),
+    trimAnalytics: db.prepare(
       'DELETE FROM analytics_events WHERE id <= (SELECT max(id) FROM analytics_events) - ?',
     ),
     count: {
-      locations: prepare('SELECT count(*) AS n FROM locations'),
-      emails: prepare('SELECT count(*) AS n FROM outbox'),
-      analyticsEvents: prepare('SELECT count(*) AS n FROM analytics_events'),
-      vehicles: prepare('SELECT count(*) AS n FROM vehicles'),
-      reports: prepare('SELECT count(*) AS n FROM reports'),
-      routeEvents: prepare('SELECT count(*) AS n FROM route_events'),
-      tokens: prepare('SELECT count(*) AS n FROM tokens'),
+      locations: db.prepare('SELECT count(*) AS n FROM locations'),
+      emails: db.prepare('SELECT count(*) AS n FROM outbox'),
+      analyticsEvents: db.prepare('SELECT count(*) AS n FROM analytics_events'),
+      vehicles: db.prepare('SELECT count(*) AS n FROM vehicles'),
+      reports: db.prepare('SELECT count(*) AS n FROM reports'),
+      routeEvents: db.prepare('SELECT count(*) AS n FROM route_events'),
+      tokens: db.prepare('SELECT count(*) AS n FROM tokens'),
     },
   };
 
