@@ -213,9 +213,14 @@ export class Simulator {
       });
     } catch (error) {
       this.lastPurge = lastPurge;
-      this.restore(now);
       this.stats.skippedTicks += 1;
       this.tickFailures.failed(error, now);
+      try {
+        this.restore(now);
+      } catch (readError) {
+        // Not even readable: the next tick tries again, and the timer goes on.
+        this.tickFailures.failed(readError, now);
+      }
       return { changed: 0, recorded: 0, ms: performance.now() - started, skipped: true };
     }
     this.tickFailures.succeeded();
