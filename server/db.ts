@@ -180,7 +180,7 @@ export function openDatabase(dataDir: string, environment: string): Database.Dat
     db.pragma('journal_mode = WAL');
     // Every commit reaches the disk before it is acknowledged, so a power cut loses no location,
     // e-mail or token the user was told is stored (NORMAL could lose the last ones). It costs
-    // about half a millisecond a write (bench/durability.ts).
+    // 0.1-0.3 ms a commit on the development machine (bench/durability.ts).
     db.pragma('synchronous = FULL');
   }
   db.pragma('foreign_keys = ON');
