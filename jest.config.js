@@ -24,8 +24,11 @@ const transformIgnorePatterns = [
   ...otherIgnores,
 ];
 
+// Seeds and replays of the property runs, shared by all three projects.
+const propertyRuns = '<rootDir>/jest.setup.properties.ts';
+
 const common = {
-  setupFiles: ['<rootDir>/jest.setup.ts'],
+  setupFiles: ['<rootDir>/jest.setup.ts', propertyRuns],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist'],
   modulePathIgnorePatterns: ['<rootDir>/dist'],
   transformIgnorePatterns,
@@ -52,6 +55,7 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
+      setupFiles: [propertyRuns],
       transform: expoPreset.transform,
       transformIgnorePatterns,
       testPathIgnorePatterns: ['/node_modules/'],

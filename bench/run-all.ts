@@ -39,6 +39,14 @@ const BENCHMARKS: Benchmark[] = [
     },
   },
   {
+    file: 'bench/durability.ts',
+    title: "The user's writes with SQLite synchronous=FULL against NORMAL",
+    summary: (lines) => {
+      const start = lines.findIndex((line) => line.startsWith('Summary (durability)'));
+      return start < 0 ? lastLines(5)(lines) : lines.slice(start + 1).filter((line) => line.trim());
+    },
+  },
+  {
     file: 'bench/browser-fleet.ts',
     title: 'Fleet list and home map with 10,000 vehicles, in Chromium',
     summary: (lines) => {

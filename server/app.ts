@@ -16,6 +16,8 @@ import { registerWeb } from './routes/web';
 import { ensureDemoData } from './seed';
 import { hashPassword } from './security';
 import { Simulator } from './simulator';
+import { isStorageFull, STORAGE_FULL_ANSWER } from './storage';
+import { isTextBody, utf8Checked } from './utf8';
 
 export type ServerOptions = Partial<ServerConfig> & {
   /** Where log lines go when logging is on (tests capture them to check for secrets). */
@@ -65,7 +67,10 @@ const logSerializers = {
 export async function createApiServer(options: CreateApiServerOptions = {}): Promise<ApiServer> {
   const { environment = 'production', ...rest } = options;
   const config = resolveConfig(rest);
-  const repo = createRepository(openDatabase(config.dataDir, environment));
+  const faults = { ...NO_FAULTS, ...(config.faults[environment] ?? {}) };
+  const repo = createRepository(openDatabase(config.dataDir, environment), {
+    storageFull: () => faults.storageFull,
+  });
   await ensureDemoData(repo, config, environment);
   const sim = new Simulator(repo, config, environment);
   sim.load();
@@ -75,10 +80,11 @@ export async function createApiServer(options: CreateApiServerOptions = {}): Pro
     config,
     repo,
     sim,
-    faults: { ...NO_FAULTS, ...(config.faults[environment] ?? {}) },
+    faults,
     counters: newCounters(),
     dummyHash: await hashPassword(`unknown-user-${Math.random()}`),
     port: null,
+    publicUrl: null,
   };
 
   const app = Fastify({
@@ -114,6 +120,11 @@ export async function createApiServer(options: CreateApiServerOptions = {}): Pro
     },
   });
 
+  // A failed write of the simulator is one line in the log, not one per tick.
+  sim.log = config.log
+    ? (line) => app.log.warn(`${environment}: ${line}`)
+    : (line) => process.stderr.write(`${environment}: ${line}\n`);
+
   app.decorateRequest('caller', null);
   // Beacons post JSON as text/plain; read them as JSON too.
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, app.getDefaultJsonParser('error', 'error'));
@@ -130,6 +141,11 @@ export async function createApiServer(options: CreateApiServerOptions = {}): Pro
     context.counters.requests += 1;
   });
   installFaults(app, context);
+  app.addHook('preParsing', async (request, _reply, payload) =>
+    request.method !== 'GET' && request.method !== 'HEAD' && isTextBody(request.headers['content-type'])
+      ? utf8Checked(payload)
+      : payload,
+  );
   // Texts are stored as UTF-8, where a lone surrogate (legal in a JSON escape) has no form and
   // would come back as other characters: such a body is refused rather than stored garbled.
   app.addHook('preValidation', async (request, reply) => {
@@ -141,6 +157,12 @@ export async function createApiServer(options: CreateApiServerOptions = {}): Pro
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
       return sendError(reply, 400, 'invalid_request', error.message);
+    }
+    // A full disk fails the one request that wanted to write; nothing of it was kept.
+    if (isStorageFull(error)) {
+      request.log.warn({ code: (error as { code?: string }).code }, 'write refused: storage full');
+      const { status, error: code, description } = STORAGE_FULL_ANSWER;
+      return sendError(reply, status, code, description);
     }
     const status = error.statusCode ?? 500;
     if (status === 413) return sendError(reply, 413, 'payload_too_large', 'Request body is too large');
@@ -174,6 +196,7 @@ export async function createApiServer(options: CreateApiServerOptions = {}): Pro
       context.port = typeof address === 'object' && address ? address.port : port;
       const host = config.host.includes(':') ? `[${config.host}]` : config.host;
       server.url = `http://${host}:${context.port}`;
+      context.publicUrl = (config.publicUrls[environment] ?? server.url).replace(/\/+$/, '');
       sim.start();
       return server.url;
     },

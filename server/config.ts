@@ -20,6 +20,8 @@ export interface FaultSettings {
   tokenTtlSeconds: number | null;
   /** Only requests whose path starts with one of these get faults (empty: every API path). */
   paths: string[];
+  /** Every database write fails as on a full disk (SQLITE_FULL), until switched off again. */
+  storageFull: boolean;
 }
 
 export interface ServerConfig {
@@ -66,6 +68,8 @@ export interface ServerConfig {
   admin: boolean;
   webDir: string | null;
   webOrigins: string[];
+  /** Address of each environment as its users reach it, for the links it hands out (default: where it listens). */
+  publicUrls: Partial<Record<EnvironmentName, string>>;
   log: boolean;
   faults: Partial<Record<EnvironmentName, Partial<FaultSettings>>>;
 }
@@ -78,6 +82,7 @@ export const NO_FAULTS: FaultSettings = {
   dropRate: 0,
   tokenTtlSeconds: null,
   paths: [],
+  storageFull: false,
 };
 
 type Env = Record<string, string | undefined>;
@@ -144,6 +149,22 @@ function faultsFrom(env: Env, prefix: string): Partial<FaultSettings> {
   return faults;
 }
 
+/** An http(s) address without query or fragment, kept without its trailing slash. */
+function publicUrl(env: Env, key: string): string | undefined {
+  const value = env[key]?.trim();
+  if (!value) return undefined;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`Setting ${key} must be an address such as https://tracking.example.com`);
+  }
+  if (!/^https?:$/.test(url.protocol) || url.search || url.hash || url.username || url.password) {
+    throw new Error(`Setting ${key} must be an http or https address without query, fragment or credentials`);
+  }
+  return `${url.origin}${url.pathname}`.replace(/\/+$/, '');
+}
+
 export const DEFAULT_DEMO_PASSWORD = 'tarvo-demo-2026';
 export const DEFAULT_CLIENT_SECRET = 'tarvo-mobile-2026ab';
 
@@ -193,6 +214,12 @@ export function readConfig(env: Env = process.env): ServerConfig {
     admin: env.API_ADMIN === '1' || env.API_ADMIN === 'true',
     webDir: env.API_WEB_DIR ? path.resolve(env.API_WEB_DIR) : null,
     webOrigins: withTwin(webOrigin),
+    publicUrls: Object.fromEntries(
+      ENVIRONMENT_NAMES.flatMap((name) => {
+        const url = publicUrl(env, `API_PUBLIC_URL_${name.toUpperCase()}`);
+        return url ? [[name, url]] : [];
+      }),
+    ),
     log: env.API_LOG === '1' || env.API_LOG === 'true',
     faults,
   };

@@ -43,8 +43,10 @@ export interface EnvironmentContext {
   counters: Counters;
   /** A hash checked for unknown user names, so they take as long as wrong passwords. */
   dummyHash: string;
-  /** Port this environment listens on once started (for report links when Host is unusable). */
+  /** Port this environment listens on once started. */
   port: number | null;
+  /** Base of the links this environment hands out: its configured public address, or where it listens. */
+  publicUrl: string | null;
 }
 
 export interface Caller {

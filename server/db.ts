@@ -3,6 +3,7 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
+import { storageFullError } from './storage';
 
 export const SCHEMA_VERSION = '4';
 
@@ -206,7 +207,10 @@ export function openDatabase(dataDir: string, environment: string): Database.Dat
       db = new Database(file);
     }
     db.pragma('journal_mode = WAL');
-    db.pragma('synchronous = NORMAL');
+    // Every commit reaches the disk before it is acknowledged, so a power cut loses no location,
+    // e-mail or token the user was told is stored (NORMAL could lose the last ones). It costs
+    // 0.1-0.3 ms a commit on the development machine (bench/durability.ts).
+    db.pragma('synchronous = FULL');
   }
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
@@ -227,7 +231,26 @@ function readVersion(db: Database.Database): string | null {
 
 export type Repository = ReturnType<typeof createRepository>;
 
-export function createRepository(db: Database.Database) {
+export interface RepositoryHooks {
+  /** Fault hook of tests: while it says so, every write fails as on a full disk. */
+  storageFull?: () => boolean;
+}
+
+export function createRepository(db: Database.Database, hooks: RepositoryHooks = {}) {
+  const { storageFull } = hooks;
+  if (storageFull) {
+    const prepare = db.prepare.bind(db);
+    db.prepare = ((sql: string) => {
+      const statement = prepare(sql);
+      if (statement.reader) return statement;
+      const run = statement.run.bind(statement);
+      statement.run = (...args: unknown[]) => {
+        if (storageFull()) throw storageFullError();
+        return run(...args);
+      };
+      return statement;
+    }) as typeof db.prepare;
+  }
   const s = {
     accountById: db.prepare('SELECT * FROM accounts WHERE id = ?'),
     accountBySeedKey: db.prepare('SELECT * FROM accounts WHERE seed_key = ?'),

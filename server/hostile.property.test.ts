@@ -195,6 +195,9 @@ const utc = (ms: number) => new Date(ms).toISOString().slice(0, 19);
 const day = (ms: number) => new Date(ms).toISOString().slice(0, 10);
 const bearer = () => `Bearer ${token}`;
 
+/** The number itself, with -0 read as 0 (Jest's equality tells them apart). */
+const unsignedZero = (n: number) => (n === 0 ? 0 : n);
+
 const onlyCounts = (before: Snapshot, after: Snapshot, changes: Partial<Snapshot['counts']>) =>
   expect(after.counts).toEqual({ ...before.counts, ...changes });
 
@@ -252,18 +255,21 @@ const ENDPOINTS: Endpoint[] = [
     },
     numbers: ['radius', 'coordinates.latitude', 'coordinates.longitude'],
     records: ['coordinates'],
-    examples: [['name', { kind: 'value', value: 'Depot \ud83d', certain: false }]],
+    examples: [
+      ['name', { kind: 'value', value: 'Depot \ud83d', certain: false }],
+      // Found by this test: a latitude of -0 is stored as 0, the same place.
+      ['coordinates.latitude', { kind: 'value', value: -0, certain: false }],
+    ],
     accepted(before, after, sent) {
       onlyCounts(before, after, { locations: before.counts.locations + 1 });
       const [gb] = after.locations;
       const stored = gb[gb.length - 1];
       const coordinates = sent.coordinates as { latitude: number; longitude: number };
-      expect(stored).toMatchObject({
-        name: String(sent.name).trim(),
-        radius: sent.radius,
-        lat: coordinates.latitude,
-        lng: coordinates.longitude,
-      });
+      expect(stored).toMatchObject({ name: String(sent.name).trim(), radius: sent.radius });
+      // A coordinate is a number: -0 and 0 are the same place (the database keeps no sign of zero).
+      expect([stored.lat, stored.lng].map(unsignedZero)).toEqual(
+        [coordinates.latitude, coordinates.longitude].map(unsignedZero),
+      );
       expect(after.locations[1]).toEqual(before.locations[1]);
     },
   },
@@ -307,8 +313,8 @@ const ENDPOINTS: Endpoint[] = [
         subject: sent.subject,
         body: sent.body ?? '',
       });
-      // A header break never gets into a stored address.
-      expect(mail.reply_to).not.toMatch(/[\r\n]/);
+      // A header break never gets into the stored address or subject.
+      expect(`${mail.reply_to}${mail.subject}`).not.toMatch(/[\r\n]/);
     },
   },
   {
@@ -401,7 +407,9 @@ function buildRequest(endpoint: Endpoint, field: string, replacement: Replacemen
   if (endpoint.channel === 'json') {
     setPath(params, field, replacement);
     headers['content-type'] = 'application/json';
-    return { path: endpoint.path, headers, body: JSON.stringify(params), sent: params };
+    const body = JSON.stringify(params);
+    // What the service can store is what went over the wire (JSON has no -0, for one).
+    return { path: endpoint.path, headers, body, sent: JSON.parse(body) as Record<string, unknown> };
   }
   // Query and form: texts only, each pair written out by hand so a field can appear twice.
   const pairs: [string, string][] = [];
@@ -426,6 +434,25 @@ const encodeTyped = (text: string) =>
         : `%${b.toString(16).padStart(2, '0')}`,
     )
     .join('');
+
+/**
+ * A text as a header value on the wire: its UTF-8 bytes, one character each, without the control
+ * characters that HTTP does not allow there (no client sends them; Node refuses to).
+ */
+const onTheWire = (text: string) =>
+  Buffer.from(text, 'utf8')
+    .toString('latin1')
+    .replace(/[\u0000-\u0008\u000a-\u001f\u007f]/g, '');
+
+/** Whether Node's HTTP client sends this header value at all. */
+function sendableHeader(value: string): boolean {
+  try {
+    http.validateHeaderValue('authorization', value);
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 /** No answer shows a file of the machine or the database's own words. */
 function expectNoLeak(text: string) {
@@ -548,10 +575,12 @@ describe('whole requests', () => {
 
   test('any authorization header: refused, nothing made, no token issued', async () => {
     const header = fc.oneof(
-      hostileText.map((text) => `Bearer ${text}`),
+      hostileText.map((text) => `Bearer ${onTheWire(text)}`),
       hostileText.map((text) => `Basic ${Buffer.from(`mobile:${text}`).toString('base64')}`),
-      hostileText.map((text) => `Basic ${text}`),
+      hostileText.map((text) => `Basic ${onTheWire(text)}`),
       fc.constantFrom(
+        // Found by this test: a control character, which no client can send in a header.
+        'Bearer \u0001',
         `Bearer ${token}x`,
         'Bearer',
         'bearer  ',
@@ -569,14 +598,12 @@ describe('whole requests', () => {
             value: endpoint.valid()[Object.keys(endpoint.fields)[0]],
             certain: false,
           });
+          if (!sendableHeader(authorization)) return; // the request never leaves: refused
           const before = snapshot();
-          let sentHeader = authorization;
-          // Node refuses to send a header with line breaks at all; that request never leaves.
-          if (/[\r\n\u0000]/.test(sentHeader) || /[^\u0000-\u00ff]/.test(sentHeader)) sentHeader = 'Bearer x';
           const answer = await send(
             endpoint.method,
             request.path,
-            { ...request.headers, authorization: sentHeader },
+            { ...request.headers, authorization },
             request.body,
           );
           // 431: a header beyond what the server reads at all.

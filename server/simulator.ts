@@ -15,6 +15,7 @@ import {
   type CityName,
   type Random,
 } from './geo';
+import { failureLog } from './storage';
 import { DAY_MS } from './time';
 
 interface SimVehicle extends Motion {
@@ -34,6 +35,8 @@ export interface TickResult {
   changed: number;
   recorded: number;
   ms: number;
+  /** The tick's writes failed (a full disk, say): nothing of it happened. */
+  skipped?: true;
 }
 
 export interface SimulatorStats {
@@ -42,6 +45,8 @@ export interface SimulatorStats {
   maxTickMs: number;
   totalTickMs: number;
   lastChanged: number;
+  /** Ticks whose writes failed, so they changed nothing. */
+  skippedTicks: number;
 }
 
 const minutes = (random: Random, from: number, to: number) => (from + random() * (to - from)) * 60_000;
@@ -60,7 +65,21 @@ export class Simulator {
   private readonly random: Random;
   /** Bumped whenever vehicle data changes, so answers built from it can be cached. */
   version = 0;
-  readonly stats: SimulatorStats = { ticks: 0, lastTickMs: 0, maxTickMs: 0, totalTickMs: 0, lastChanged: 0 };
+  readonly stats: SimulatorStats = {
+    ticks: 0,
+    lastTickMs: 0,
+    maxTickMs: 0,
+    totalTickMs: 0,
+    lastChanged: 0,
+    skippedTicks: 0,
+  };
+  /** Where the simulator reports failed ticks (set by the server). */
+  log: (line: string) => void = (line) => process.stderr.write(`${line}\n`);
+  private readonly tickFailures = failureLog((line) => this.log(line), 'Simulator tick skipped');
+  private readonly nameFailures = failureLog(
+    (line) => this.log(line),
+    'Simulator: user location names not stored',
+  );
 
   constructor(
     private readonly repo: Repository,
@@ -72,6 +91,17 @@ export class Simulator {
 
   /** Reads the fleet from the database and picks up where the stored state left off. */
   load(now = Date.now()): void {
+    const open = this.readState(now);
+    // Journeys of vehicles that are no longer driving were cut short by a stop of the service.
+    this.repo.transaction(() => {
+      for (const [vehicleId, journeyId] of open) {
+        if (this.byId.get(vehicleId)?.journeyId !== journeyId) this.repo.endJourney(journeyId, now);
+      }
+    });
+  }
+
+  /** The vehicles and locations as stored; gives the open journeys by vehicle. */
+  private readState(now: number): Map<number, number> {
     const open = new Map<number, number>();
     for (const row of this.repo.db
       .prepare('SELECT id, vehicle_id FROM journeys WHERE end_t IS NULL')
@@ -91,12 +121,6 @@ export class Simulator {
     }
     this.jsonOf.clear();
     this.fleetText.clear();
-    // Journeys of vehicles that are no longer driving were cut short by a stop of the service.
-    this.repo.transaction(() => {
-      for (const [vehicleId, journeyId] of open) {
-        if (this.byId.get(vehicleId)?.journeyId !== journeyId) this.repo.endJourney(journeyId, now);
-      }
-    });
     this.locations.clear();
     for (const location of this.repo.allLocations()) {
       const list = this.locations.get(location.account_id) ?? [];
@@ -106,6 +130,15 @@ export class Simulator {
     this.lastTickAt = now;
     this.version += 1;
     this.refreshLocationNames();
+    return open;
+  }
+
+  /**
+   * A write of the fleet failed and was rolled back: the vehicles go back to what is stored, so
+   * memory and database agree again (the failed step is simply lost).
+   */
+  private restore(now: number): void {
+    this.readState(now);
   }
 
   private fromRow(row: VehicleRow, journeyId: number | null, now: number): SimVehicle {
@@ -140,6 +173,7 @@ export class Simulator {
 
   start(): void {
     if (this.timer || this.config.simIntervalMs <= 0) return;
+    // tick() never throws: a failure skips that tick and the next one tries again.
     this.timer = setInterval(() => this.tick(), this.config.simIntervalMs);
     this.timer.unref();
   }
@@ -149,7 +183,10 @@ export class Simulator {
     this.timer = null;
   }
 
-  /** One step of the fleet; `seconds` of simulated time (default: the time since the last tick). */
+  /**
+   * One step of the fleet; `seconds` of simulated time (default: the time since the last tick).
+   * When its writes fail, the tick is skipped (reported in the result and, rate-limited, the log).
+   */
   tick(seconds?: number, now = Date.now()): TickResult {
     const started = performance.now();
     const simSeconds = seconds ?? (Math.max(0, now - this.lastTickAt) / 1000) * this.config.simSpeed;
@@ -157,21 +194,36 @@ export class Simulator {
     let changed = 0;
     let recorded = 0;
     const sampleMs = this.config.routeSampleSeconds * 1000;
-    this.repo.transaction(() => {
-      for (const vehicle of this.vehicles) {
-        const outcome = this.step(vehicle, simSeconds, now, sampleMs);
-        if (outcome === 0) continue;
-        changed += 1;
-        if (outcome === 2) recorded += 1;
-        this.write(vehicle, now);
+    const lastPurge = this.lastPurge;
+    try {
+      this.repo.transaction(() => {
+        for (const vehicle of this.vehicles) {
+          const outcome = this.step(vehicle, simSeconds, now, sampleMs);
+          if (outcome === 0) continue;
+          changed += 1;
+          if (outcome === 2) recorded += 1;
+          this.write(vehicle, now);
+        }
+        if (now - this.lastPurge > 3600_000) {
+          this.lastPurge = now;
+          this.repo.purgeHistory(now - (this.config.historyDays + 1) * DAY_MS);
+          this.repo.purgeTokens(now);
+          this.repo.purgeReports(now);
+        }
+      });
+    } catch (error) {
+      this.lastPurge = lastPurge;
+      this.stats.skippedTicks += 1;
+      this.tickFailures.failed(error, now);
+      try {
+        this.restore(now);
+      } catch (readError) {
+        // Not even readable: the next tick tries again, and the timer goes on.
+        this.tickFailures.failed(readError, now);
       }
-      if (now - this.lastPurge > 3600_000) {
-        this.lastPurge = now;
-        this.repo.purgeHistory(now - (this.config.historyDays + 1) * DAY_MS);
-        this.repo.purgeTokens(now);
-        this.repo.purgeReports(now);
-      }
-    });
+      return { changed: 0, recorded: 0, ms: performance.now() - started, skipped: true };
+    }
+    this.tickFailures.succeeded();
     if (changed > 0) this.version += 1;
     const ms = performance.now() - started;
     Object.assign(this.stats, {
@@ -312,21 +364,29 @@ export class Simulator {
   }
 
   private refreshLocationNames(accountId?: number): void {
-    let changed = false;
-    this.repo.transaction(() => {
-      for (const vehicle of this.vehicles) {
-        if (accountId !== undefined && vehicle.accountId !== accountId) continue;
-        const name = this.locationNameAt(vehicle);
-        if (name !== vehicle.userLocationName) {
-          vehicle.userLocationName = name;
-          vehicle.row.user_location_name = name;
-          this.jsonOf.delete(vehicle.id);
-          this.repo.setUserLocationName(vehicle.id, name);
-          changed = true;
-        }
+    const renamed: SimVehicle[] = [];
+    for (const vehicle of this.vehicles) {
+      if (accountId !== undefined && vehicle.accountId !== accountId) continue;
+      const name = this.locationNameAt(vehicle);
+      if (name !== vehicle.userLocationName) {
+        vehicle.userLocationName = name;
+        vehicle.row.user_location_name = name;
+        this.jsonOf.delete(vehicle.id);
+        renamed.push(vehicle);
       }
-    });
-    if (changed) this.version += 1;
+    }
+    if (renamed.length === 0) return;
+    this.version += 1;
+    // The stored names only mirror the locations (worked out again at every load), so a failed
+    // write of them loses nothing; the location itself was stored before this.
+    try {
+      this.repo.transaction(() => {
+        for (const vehicle of renamed) this.repo.setUserLocationName(vehicle.id, vehicle.userLocationName);
+      });
+      this.nameFailures.succeeded();
+    } catch (error) {
+      this.nameFailures.failed(error);
+    }
   }
 
   /**
@@ -336,30 +396,37 @@ export class Simulator {
   moveVehicle(id: number, to?: { latitude: number; longitude: number }, now = Date.now()): boolean {
     const vehicle = this.byId.get(id);
     if (!vehicle) return false;
+    try {
+      this.repo.transaction(() => this.moveNow(vehicle, to, now));
+    } catch (error) {
+      this.restore(now);
+      throw error;
+    }
+    this.version += 1;
+    return true;
+  }
+
+  private moveNow(vehicle: SimVehicle, to: { latitude: number; longitude: number } | undefined, now: number) {
     if (vehicle.mode !== 'driving') {
       vehicle.mode = 'driving';
       beginJourney(vehicle, this.random);
       vehicle.journeyId = this.repo.insertJourney(vehicle.id, now, null);
     }
-    this.repo.transaction(() => {
-      if (to) {
-        vehicle.lat = to.latitude;
-        vehicle.lng = to.longitude;
-        vehicle.speed = Math.max(vehicle.speed, 25);
-      } else if (drive(vehicle, 30, this.random)) {
-        const next = jitter(vehicle, 400, this.random);
-        vehicle.lat = next.lat;
-        vehicle.lng = next.lng;
-        vehicle.speed = 30;
-        beginJourney(vehicle, this.random);
-        vehicle.speed = 30;
-      }
-      vehicle.eventName = 'Driving';
-      this.record(vehicle, now);
-      this.write(vehicle, now);
-    });
-    this.version += 1;
-    return true;
+    if (to) {
+      vehicle.lat = to.latitude;
+      vehicle.lng = to.longitude;
+      vehicle.speed = Math.max(vehicle.speed, 25);
+    } else if (drive(vehicle, 30, this.random)) {
+      const next = jitter(vehicle, 400, this.random);
+      vehicle.lat = next.lat;
+      vehicle.lng = next.lng;
+      vehicle.speed = 30;
+      beginJourney(vehicle, this.random);
+      vehicle.speed = 30;
+    }
+    vehicle.eventName = 'Driving';
+    this.record(vehicle, now);
+    this.write(vehicle, now);
   }
 
   get size(): number {

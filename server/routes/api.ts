@@ -311,7 +311,7 @@ export function registerApi(app: FastifyInstance, context: EnvironmentContext): 
             now,
           }),
         });
-        return { success: true, link: `${originOf(request, context)}/reports/${token}` };
+        return { success: true, link: `${linkBase(context)}/reports/${token}` };
       },
     );
 
@@ -346,6 +346,12 @@ export function registerApi(app: FastifyInstance, context: EnvironmentContext): 
         },
       },
       async (request, reply) => {
+        // Both go into the e-mail's header, where a line break would start a header of its own.
+        for (const field of ['subject', 'replyEmailAddress'] as const) {
+          if (/[\r\n]/.test(request.body[field])) {
+            return sendError(reply, 400, 'invalid_request', `body/${field} must not hold a line break`);
+          }
+        }
         const limit = await emailLimiter(request);
         if (!limit.isAllowed && limit.isExceeded) {
           return sendError(reply, 429, 'too_many_requests', 'Too many e-mails sent, try again later');
@@ -369,13 +375,12 @@ export function registerApi(app: FastifyInstance, context: EnvironmentContext): 
   });
 }
 
-/** Origin for links back to this environment, taken from the request when its Host looks sane. */
-export function originOf(request: FastifyRequest, context: EnvironmentContext): string {
-  const host = request.host;
-  if (typeof host === 'string' && /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/.test(host)) {
-    return `${request.protocol}://${host}`;
-  }
-  return `http://${context.config.host}:${context.port ?? 80}`;
+/**
+ * Base of links back to this environment: its configured public address, never the request's Host
+ * header (which the caller chooses, so a forged one would make the service hand out foreign links).
+ */
+function linkBase(context: EnvironmentContext): string {
+  return context.publicUrl ?? `http://${context.config.host}:${context.port ?? 80}`;
 }
 
 export const reportTokenPattern = /^[A-Za-z0-9_-]{20,100}$/;
