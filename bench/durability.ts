@@ -34,7 +34,8 @@ async function environment(mode: Mode, dataDir: string, port: number) {
     admin: false,
     log: false,
     webDir: null,
-    loginRateLimit: 1_000_000,
+    loginUserLimit: 1_000_000,
+    loginAddressLimit: 1_000_000,
     faults: {},
   });
   server.context.repo.db.pragma(`synchronous = ${mode}`);
@@ -72,8 +73,9 @@ function repositoryWrites(env: Environment) {
       }),
     'token pair': () =>
       repo.transaction(() => {
-        repo.insertToken(tokenDigest(newToken()), 'access', userId, Date.now() + 3600_000);
-        repo.insertToken(tokenDigest(newToken()), 'refresh', userId, Date.now() + 3600_000);
+        const grant = newToken();
+        repo.insertToken(tokenDigest(newToken()), 'access', userId, Date.now() + 3600_000, grant);
+        repo.insertToken(tokenDigest(newToken()), 'refresh', userId, Date.now() + 3600_000, grant);
       }),
   };
 }

@@ -141,6 +141,28 @@ test(
   })),
 );
 
+test('a disk that fills between spending a refresh token and storing its successors leaves the token usable', async () => {
+  const env = await startTestApi({ environments: ['production'] });
+  try {
+    const url = env.urls.production;
+    const { repo } = env.servers.production.context;
+    const session = await signIn(url);
+    // The used mark goes through; the new pair is the write that meets the full disk.
+    const insert = jest.spyOn(repo, 'insertToken').mockImplementationOnce(() => {
+      throw storageFullError();
+    });
+    const refresh = () =>
+      tokenRequest(url, { grant_type: 'refresh_token', refresh_token: session.refreshToken });
+    expect((await refresh()).status).toBe(507);
+    insert.mockRestore();
+    const retried = await refresh();
+    expect(retried.status).toBe(200);
+    expect(env.servers.production.context.counters.refreshTokenReuses).toBe(0);
+  } finally {
+    await env.stop();
+  }
+});
+
 /** A small tmpfs of our own, where the machine allows mounting one (as root on Linux). */
 function mountTmpfs(): { dir: string } | { refused: string } {
   if (process.platform !== 'linux') return { refused: 'tmpfs needs Linux' };

@@ -69,10 +69,8 @@ function refuseClient(reply: FastifyReply) {
   return sendError(reply, 401, 'invalid_client', 'Bad client credentials');
 }
 
-/** New tokens of a grant: a new grant for a password sign-in, the same one for a refresh. */
-function issueTokens(context: EnvironmentContext, user: UserRow, reply: FastifyReply, grantId = newToken()) {
-  const account = context.repo.accountById(user.account_id);
-  if (!account) return sendError(reply, 500, 'server_error', 'Account missing');
+/** Stores a new token pair of a grant; the caller's transaction, if any, holds it. */
+function storeTokens(context: EnvironmentContext, user: UserRow, grantId: string) {
   const now = Date.now();
   const ttl = context.faults.tokenTtlSeconds ?? context.config.tokenTtlSeconds;
   const access = newToken();
@@ -87,15 +85,34 @@ function issueTokens(context: EnvironmentContext, user: UserRow, reply: FastifyR
       grantId,
     );
   });
+  return { access, refresh, ttl };
+}
+
+function sendTokens(
+  context: EnvironmentContext,
+  user: UserRow,
+  reply: FastifyReply,
+  tokens: { access: string; refresh: string; ttl: number },
+) {
+  const account = context.repo.accountById(user.account_id);
+  if (!account) return sendError(reply, 500, 'server_error', 'Account missing');
   reply.header('cache-control', 'no-store').header('pragma', 'no-cache');
   return reply.send({
-    access_token: access,
+    access_token: tokens.access,
     token_type: 'bearer',
-    refresh_token: refresh,
-    expires_in: ttl,
+    refresh_token: tokens.refresh,
+    expires_in: tokens.ttl,
     scope: 'read write',
     ...userJson(user, account),
   });
+}
+
+/** New tokens of a new grant, for a password sign-in. */
+function issueTokens(context: EnvironmentContext, user: UserRow, reply: FastifyReply) {
+  if (!context.repo.accountById(user.account_id)) {
+    return sendError(reply, 500, 'server_error', 'Account missing');
+  }
+  return sendTokens(context, user, reply, storeTokens(context, user, newToken()));
 }
 
 export function registerOAuth(app: FastifyInstance, context: EnvironmentContext): void {
@@ -165,19 +182,28 @@ export function registerOAuth(app: FastifyInstance, context: EnvironmentContext)
         if (!presented) return sendError(reply, 400, 'invalid_request', 'Missing refresh token');
         const digest = tokenDigest(presented);
         const stored = context.repo.tokenByHash(digest, 'refresh');
+        const owner = stored ? context.repo.userById(stored.user_id) : undefined;
         // Rotation: a refresh token works once. Marking it used first means two requests racing
-        // with the same token cannot both win; the loser is a reuse.
-        const won = stored !== undefined && context.repo.useRefreshToken(digest, Date.now());
-        if (stored && !won && stored.used === 1) {
+        // with the same token cannot both win; the loser is a reuse. The mark and the new pair are
+        // one commit, so a write that fails (a full disk) leaves the presented token as it was
+        // rather than spent with nothing in its place.
+        const tokens =
+          stored && owner
+            ? context.repo.transaction(() =>
+                context.repo.useRefreshToken(digest, Date.now())
+                  ? storeTokens(context, owner, stored.grant_id)
+                  : undefined,
+              )
+            : undefined;
+        if (stored && !tokens && stored.used === 1) {
           context.counters.refreshTokenReuses += 1;
           context.repo.deleteGrant(stored.grant_id);
         }
-        const user = won ? context.repo.userById(stored.user_id) : undefined;
-        if (!stored || !user) {
+        if (!stored || !owner || !tokens) {
           context.counters.refreshGrantFailures += 1;
           return sendError(reply, 400, 'invalid_grant', 'Invalid refresh token');
         }
-        return issueTokens(context, user, reply, stored.grant_id);
+        return sendTokens(context, owner, reply, tokens);
       }
 
       return sendError(reply, 400, 'unsupported_grant_type', 'Unsupported grant type');
