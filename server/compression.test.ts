@@ -3,7 +3,15 @@
 import http from 'node:http';
 import zlib from 'node:zlib';
 import { noneMatch } from './routes/api';
-import { api, MANAGER, NORTHFLEET, signIn, startTestApi, type RunningEnvironments } from './testing';
+import {
+  api,
+  MANAGER,
+  NORTHFLEET,
+  setFaults,
+  signIn,
+  startTestApi,
+  type RunningEnvironments,
+} from './testing';
 
 let env: RunningEnvironments;
 let url: string;
@@ -130,6 +138,20 @@ describe('the fleet answer tag', () => {
     expect(ca.headers.etag).not.toBe(gb.headers.etag);
     const refused = await fleet({ 'if-none-match': gb.headers.etag! }, 'not-a-token');
     expect(refused.status).toBe(401);
+  });
+
+  test('a service set to tag nothing sends no tag and answers in full whatever the client holds', async () => {
+    const held = (await fleet()).headers.etag!;
+    await setFaults(url, { untagged: true });
+    try {
+      const answer = await fleet({ 'if-none-match': held });
+      expect(answer.status).toBe(200);
+      expect(answer.headers.etag).toBeUndefined();
+      expect(answer.body.length).toBeGreaterThan(0);
+    } finally {
+      await setFaults(url, { reset: true });
+    }
+    expect((await fleet({ 'if-none-match': held })).status).toBe(304);
   });
 
   test.each([

@@ -20,6 +20,8 @@ export interface FaultSettings {
   tokenTtlSeconds: number | null;
   /** Only requests whose path starts with one of these get faults (empty: every API path). */
   paths: string[];
+  /** The fleet answer goes without an entity tag and If-None-Match is ignored, as from a service that tags nothing. */
+  untagged: boolean;
 }
 
 export interface ServerConfig {
@@ -64,6 +66,7 @@ export const NO_FAULTS: FaultSettings = {
   dropRate: 0,
   tokenTtlSeconds: null,
   paths: [],
+  untagged: false,
 };
 
 type Env = Record<string, string | undefined>;

@@ -23,6 +23,7 @@ const faultSchema = {
     dropRate: { type: 'number', minimum: 0, maximum: 1 },
     tokenTtlSeconds: { anyOf: [{ type: 'null' }, { type: 'integer', minimum: 0, maximum: 30 * 24 * 3600 }] },
     paths: { type: 'array', maxItems: 20, items: { type: 'string', pattern: '^/', maxLength: 200 } },
+    untagged: { type: 'boolean' },
   },
 } as const;
 

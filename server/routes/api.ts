@@ -89,7 +89,9 @@ export function registerApi(app: FastifyInstance, context: EnvironmentContext): 
     // fleet's positions stay off disk, and no cache turns our 304 into its own stale 200).
     api.get('/v2/api/vehicle', async (request, reply) => {
       const { text, etag } = context.sim.fleetAnswer(callerOf(request).account.id);
-      reply.header('etag', etag).header('cache-control', 'no-store');
+      reply.header('cache-control', 'no-store');
+      if (context.faults.untagged) return reply.type('application/json; charset=utf-8').send(text);
+      reply.header('etag', etag);
       if (noneMatch(request.headers['if-none-match'], etag)) return reply.code(304).send();
       return reply.type('application/json; charset=utf-8').send(text);
     });
