@@ -7,8 +7,11 @@ import { openApp, resetFaults, signIn, vehicleCards } from './helpers';
 test.beforeEach(async () => resetFaults());
 
 test('the app is served with its policy and headers, and runs under them', async ({ page }) => {
-  const response = await page.goto('/live-map');
-  const headers = response!.headers();
+  const response = page.waitForResponse((answer) => answer.request().resourceType() === 'document');
+  const workers: string[] = [];
+  page.on('worker', (worker) => workers.push(worker.url()));
+  await signIn(page);
+  const headers = (await response).headers();
   expect(headers['x-content-type-options']).toBe('nosniff');
   expect(headers['x-frame-options']).toBe('DENY');
   expect(headers['referrer-policy']).toBe('no-referrer');
@@ -18,10 +21,9 @@ test('the app is served with its policy and headers, and runs under them', async
   expect(policy).toContain("frame-ancestors 'none'");
   for (const environment of Object.values(E2E_API)) expect(policy).toContain(environment);
 
-  // Signing in and the fleet (read in the worker) work under it; the fixture fails on any block.
-  await signIn(page);
+  // Signing in and the fleet (read in a worker) work under it; the fixture fails on any block.
   await expect(vehicleCards(page).first()).toBeVisible({ timeout: 20_000 });
-  expect(page.workers().length, 'the fleet worker started').toBeGreaterThan(0);
+  expect(workers, 'the fleet worker started').toEqual([expect.stringMatching(/^blob:/)]);
 });
 
 test('a script put into the page does not run, and the violation is seen', async ({ page, csp }) => {
