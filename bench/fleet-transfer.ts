@@ -11,7 +11,8 @@
 //
 //   npx tsx bench/fleet-transfer.ts
 //
-// BENCH_PORT_BASE moves the three ports (26080-26082); BENCH_FLEET_SIZE the fleet (10000).
+// BENCH_PORT_BASE moves the three ports (26080-26082); BENCH_FLEET_SIZE the fleet (10000);
+// BENCH_IDENTITY=1 has the browser ask for uncompressed answers.
 import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -146,6 +147,7 @@ async function pageFigures(token: string): Promise<string[]> {
       hasTouch: true,
       locale: 'en-GB',
       timezoneId: 'Europe/London',
+      ...(process.env.BENCH_IDENTITY ? { extraHTTPHeaders: { 'accept-encoding': 'identity' } } : {}),
     });
     const page = await context.newPage();
     page.on('pageerror', (error) => console.log(`[page error] ${error.message}`));
@@ -207,6 +209,8 @@ async function pageFigures(token: string): Promise<string[]> {
     console.log(`  idle: ${(idle * 1000).toFixed(1)} ms of main-thread work per second`);
     line('answered 304 to the held tag', with304);
     line('no tag: whole answer, compared in the worker', without);
+    const each = (runs: Work[]) => runs.map((work) => netMs(work, idle).toFixed(1)).join(', ');
+    console.log(`  each run, ms net of idle: 304 ${each(tagged)}; no tag ${each(plain)}`);
     const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
     console.log(
       `  received by the browser per refresh: ${kb(median(taggedBytes))} with 304, ${kb(median(plainBytes))} without`,
