@@ -76,6 +76,8 @@ export function webSecurityHeaders(webDir: string): Record<string, string> {
     'content-security-policy': contentSecurityPolicy(html, readWebSources(webDir)),
     'x-content-type-options': 'nosniff',
     'x-frame-options': 'DENY',
-    'referrer-policy': 'no-referrer',
+    // Other sites learn the app's origin at most, never a screen's path (a vehicle's id); tile
+    // servers that refuse requests without a referrer still serve the map.
+    'referrer-policy': 'strict-origin-when-cross-origin',
   };
 }

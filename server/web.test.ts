@@ -100,7 +100,7 @@ describe('security headers', () => {
       const response = await fetch(`${env.urls.production}${page}`);
       expect(response.headers.get('x-content-type-options')).toBe('nosniff');
       expect(response.headers.get('x-frame-options')).toBe('DENY');
-      expect(response.headers.get('referrer-policy')).toBe('no-referrer');
+      expect(response.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
       const policy = policyOf(response);
       const hash = `'sha256-${createHash('sha256').update(INLINE_SCRIPT).digest('base64')}'`;
       expect(Object.fromEntries(policy)).toEqual({
@@ -121,6 +121,15 @@ describe('security headers', () => {
       });
     },
   );
+
+  test('report pages keep their own stricter policy', async () => {
+    const response = await fetch(`${env.urls.production}/reports/${'a'.repeat(43)}`);
+    expect(response.headers.get('content-security-policy')).toBe(
+      "default-src 'none'; style-src 'unsafe-inline'",
+    );
+    expect(response.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(response.headers.get('x-frame-options')).toBe('DENY');
+  });
 
   test('the API without the web app sends no page policy', async () => {
     const response = await fetch(`${env.urls.uat}/live-map`);
