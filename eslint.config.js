@@ -48,4 +48,22 @@ module.exports = defineConfig([
     files: ['src/platform/**', 'jest.setup.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
+  {
+    files: ['e2e/**/*.e2e.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test'],
+              message:
+                "Use test from './fixtures': it fails a test on any Content-Security-Policy violation.",
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

@@ -117,7 +117,7 @@ export function stopApi(child: ChildProcess | null): void {
   }
 }
 
-async function admin<T>(route: string, body: unknown): Promise<T> {
+export async function admin<T>(route: string, body: unknown): Promise<T> {
   const response = await fetch(`${ORIGIN}${route}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -167,7 +167,7 @@ declare global {
 }
 
 // Runs in the page before any of its scripts (and again after a reload).
-function installProbe(selectors: string[]) {
+export function installProbe(selectors: string[]) {
   const perf = window.performance;
   const now = perf.now.bind(perf);
   const frame = window.requestAnimationFrame.bind(window);
@@ -234,7 +234,7 @@ function installProbe(selectors: string[]) {
 /** Every fleet answer the page received: first and last byte, ms since the epoch. */
 const answers: { start: number; end: number }[] = [];
 
-function watchFleetAnswers(page: Page): void {
+export function watchFleetAnswers(page: Page): void {
   page.on('requestfinished', (request) => {
     if (!isFleetAnswer(request.url(), request.method())) return;
     const timing = request.timing();
@@ -256,7 +256,7 @@ interface Snapshot {
   answers: number;
 }
 
-interface Work {
+export interface Work {
   /** Real time the window lasted in the page. */
   wallMs: number;
   taskMs: number;
@@ -325,7 +325,7 @@ export async function quiet(cdp: CDPSession, limitMs = 30_000): Promise<void> {
   }
 }
 
-const isFleetAnswer = (url: string, method: string) =>
+export const isFleetAnswer = (url: string, method: string) =>
   method === 'GET' && /\/v2\/api\/vehicle(\?|$)/.test(new URL(url).pathname + new URL(url).search);
 
 // BENCH_PROFILE=<folder> keeps a CPU profile of each measured window there, for a closer look.
@@ -364,7 +364,7 @@ async function profiled<T>(cdp: CDPSession, name: string | undefined, run: () =>
 }
 
 /** One periodic refresh brought on by moving the page's clock past the refresh interval. */
-async function refresh(page: Page, cdp: CDPSession, profileName?: string): Promise<Work> {
+export async function refresh(page: Page, cdp: CDPSession, profileName?: string): Promise<Work> {
   await quiet(cdp);
   return traced(page, profileName, () => profiled(cdp, profileName, () => measuredRefresh(page, cdp)));
 }
@@ -389,7 +389,7 @@ async function measuredRefresh(page: Page, cdp: CDPSession): Promise<Work> {
  * page's timers fire as they do for a refresh (the fast-forward runs each due timer once) while
  * the refresh finds that no time has passed. What the page does here it does anyway.
  */
-async function control(page: Page, cdp: CDPSession, traceName?: string): Promise<Work> {
+export async function control(page: Page, cdp: CDPSession, traceName?: string): Promise<Work> {
   await quiet(cdp);
   return traced(page, traceName, () => measuredControl(page, cdp));
 }
@@ -487,18 +487,18 @@ const verdict = (ok: boolean) => (ok ? 'ok' : 'OVER TARGET');
 type IdleRate = number;
 
 // The median window's rate: one window that met a collection or a late timer does not count.
-const idleRate = (windows: Work[]): IdleRate =>
+export const idleRate = (windows: Work[]): IdleRate =>
   median(windows.map((work) => (work.wallMs > 0 ? work.taskMs / work.wallMs : 0)));
 
 /** The window's main-thread time less what the page does anyway over that long. */
-const netMs = (work: Work, idle: IdleRate) => Math.max(0, work.taskMs - idle * work.wallMs);
+export const netMs = (work: Work, idle: IdleRate) => Math.max(0, work.taskMs - idle * work.wallMs);
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 }
 
-function medianBy<T>(items: T[], value: (item: T) => number): T {
+export function medianBy<T>(items: T[], value: (item: T) => number): T {
   const sorted = [...items].sort((a, b) => value(a) - value(b));
   return sorted[Math.floor(sorted.length / 2)];
 }

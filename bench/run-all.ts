@@ -47,6 +47,14 @@ const BENCHMARKS: Benchmark[] = [
     },
   },
   {
+    file: 'bench/fleet-transfer.ts',
+    title: 'Fleet refresh at 10,000 vehicles: bytes compressed and uncompressed, 304 against no tag',
+    summary: (lines) => {
+      const start = lines.findIndex((line) => line.startsWith('Summary (fleet-transfer)'));
+      return start < 0 ? lastLines(5)(lines) : lines.slice(start + 1).filter((line) => line.trim());
+    },
+  },
+  {
     file: 'bench/browser-fleet.ts',
     title: 'Fleet list and home map with 10,000 vehicles, in Chromium',
     summary: (lines) => {

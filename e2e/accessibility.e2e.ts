@@ -1,5 +1,6 @@
-import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 
+import { expect, test } from './fixtures';
 import { admin, DEMO_PASSWORD, resetFaults, signIn, STAFF_USER, vehicleCards } from './helpers';
 
 // Every control a person can reach must say what it is and what it is called, so a screen reader

@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
+import { expect, test } from './fixtures';
 import { DEMO_PASSWORD, GB_USER, STAFF_USER, admin, resetFaults, signIn } from './helpers';
 
 interface OutboxRow {

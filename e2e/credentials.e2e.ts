@@ -1,4 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
 
 import { DEMO_PASSWORD, GB_USER, openApp, resetFaults, signIn } from './helpers';
 import { E2E_API } from './ports';

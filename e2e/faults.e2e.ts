@@ -1,5 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
+import { expect, test } from './fixtures';
 import { admin, apiGet, apiToken, resetFaults, signIn, vehicleCards, type ApiVehicle } from './helpers';
 
 // The app on a bad network: the stand-in API answers slowly, fails with 5xx, cuts its bodies

@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-
+import { expect, test } from './fixtures';
 import { DEMO_PASSWORD, GB_USER, SHOTS, fillLogin, openApp, resetFaults } from './helpers';
 
 test.beforeEach(async () => resetFaults());

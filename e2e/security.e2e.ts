@@ -1,4 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
 import { createHmac } from 'node:crypto';
 
 import { settings } from '../src/config/settings';

@@ -1,4 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
 import { DateTime } from 'luxon';
 
 import { CA_USER, DEMO_PASSWORD, admin, resetFaults, signIn } from './helpers';

@@ -5,6 +5,8 @@ import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { WEB_SOURCES_FILE } from '../server/web-policy';
+import { webSourcesOf } from './web-sources';
 
 const root = path.resolve(__dirname, '..');
 const SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'package-lock.json', 'babel.config.js'];
@@ -37,11 +39,28 @@ export function sourceHash(): string {
   return hash.digest('hex');
 }
 
+/** Writes the addresses the build talks to beside it, for the server's Content-Security-Policy. */
+function writeWebSources(target: string): void {
+  // Read now, not at import: callers set the EXPO_PUBLIC_* variables before building.
+  const module = require.resolve('../src/config/settings');
+  delete require.cache[module];
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
+  const { settings } = require(module) as typeof import('../src/config/settings');
+  fs.writeFileSync(
+    path.join(target, WEB_SOURCES_FILE),
+    `${JSON.stringify(webSourcesOf(settings), null, 2)}\n`,
+  );
+}
+
 export function buildWeb(outDir: string, { force = false } = {}): boolean {
   const target = path.resolve(root, outDir);
   const wanted = sourceHash();
   const stampFile = path.join(target, STAMP);
-  if (!force && fs.existsSync(stampFile) && fs.readFileSync(stampFile, 'utf8') === wanted) return false;
+  if (!force && fs.existsSync(stampFile) && fs.readFileSync(stampFile, 'utf8') === wanted) {
+    // A build made before the sources file existed gets it too (the settings are in the stamp).
+    if (!fs.existsSync(path.join(target, WEB_SOURCES_FILE))) writeWebSources(target);
+    return false;
+  }
   console.log(`[build-web] exporting the web app to ${outDir} ...`);
   const result = spawnSync(
     'npx',
@@ -53,6 +72,7 @@ export function buildWeb(outDir: string, { force = false } = {}): boolean {
     },
   );
   if (result.status !== 0) throw new Error(`expo export failed with status ${result.status}`);
+  writeWebSources(target);
   fs.writeFileSync(stampFile, wanted);
   return true;
 }

@@ -1,4 +1,5 @@
 // One environment of the stand-in API: its database, simulator and HTTP server.
+import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyRateLimit from '@fastify/rate-limit';
@@ -133,7 +134,9 @@ export async function createApiServer(options: CreateApiServerOptions = {}): Pro
   await app.register(fastifyCors, {
     origin: (origin, callback) => callback(null, origin !== undefined && config.webOrigins.includes(origin)),
     methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'If-None-Match'],
+    // The app reads the fleet answer's tag to ask for it again only when it changed.
+    exposedHeaders: ['ETag'],
     maxAge: 600,
   });
 
@@ -146,6 +149,14 @@ export async function createApiServer(options: CreateApiServerOptions = {}): Pro
       ? utf8Checked(payload)
       : payload,
   );
+  // JSON answers and the web app's files go compressed to clients that accept it. Registered
+  // before every route (it attaches itself to routes as they are added); the faults' cut-short
+  // bodies are cut before compression. Request bodies are never inflated: a small compressed
+  // body could unpack past the body limits.
+  await app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    globalDecompression: false,
+  });
   // Texts are stored as UTF-8, where a lone surrogate (legal in a JSON escape) has no form and
   // would come back as other characters: such a body is refused rather than stored garbled.
   app.addHook('preValidation', async (request, reply) => {

@@ -22,6 +22,8 @@ export interface FaultSettings {
   paths: string[];
   /** Every database write fails as on a full disk (SQLITE_FULL), until switched off again. */
   storageFull: boolean;
+  /** The fleet answer goes without an entity tag and If-None-Match is ignored, as from a service that tags nothing. */
+  untagged: boolean;
 }
 
 export interface ServerConfig {
@@ -83,6 +85,7 @@ export const NO_FAULTS: FaultSettings = {
   tokenTtlSeconds: null,
   paths: [],
   storageFull: false,
+  untagged: false,
 };
 
 type Env = Record<string, string | undefined>;

@@ -56,7 +56,11 @@ export function installFaults(app: FastifyInstance, context: EnvironmentContext)
         'The service is unavailable (injected fault)',
       );
     }
-    if (faults.malformedRate > 0 && Math.random() < faults.malformedRate) request.malformAnswer = true;
+    if (faults.malformedRate > 0 && Math.random() < faults.malformedRate) {
+      request.malformAnswer = true;
+      // A 304 has no body to cut: the answer is sent in full, and cut.
+      delete request.raw.headers['if-none-match'];
+    }
   });
 
   app.addHook('onSend', async (request, reply, payload) => {

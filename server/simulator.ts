@@ -1,6 +1,7 @@
 // The live fleet: on every tick vehicles drive, idle and park; their last events, addresses,
 // speeds, headings, ignition and user-location names change, and driving vehicles leave route
 // points behind. All writes of one tick go to the database in one transaction.
+import { createHash } from 'node:crypto';
 import type { ServerConfig } from './config';
 import type { LocationRow, Repository, VehicleRow } from './db';
 import { beginJourney, drive, drivingEventName, type Mode, type Motion } from './driving';
@@ -31,6 +32,12 @@ interface SimVehicle extends Motion {
   userLocationName: string | null;
 }
 
+export interface FleetAnswer {
+  text: string;
+  /** A strong entity tag, quoted as HTTP sends it. */
+  etag: string;
+}
+
 export interface TickResult {
   changed: number;
   recorded: number;
@@ -57,7 +64,7 @@ export class Simulator {
   private byAccount = new Map<number, SimVehicle[]>();
   /** JSON text of each vehicle as the API sends it; dropped when the vehicle changes. */
   private jsonOf = new Map<number, string>();
-  private fleetText = new Map<number, { version: number; text: string }>();
+  private fleetText = new Map<number, { version: number; answer: FleetAnswer }>();
   private locations = new Map<number, LocationRow[]>();
   private timer: NodeJS.Timeout | null = null;
   private lastTickAt = 0;
@@ -340,8 +347,13 @@ export class Simulator {
 
   /** The fleet answer of an account as JSON text; only changed vehicles are turned into JSON again. */
   fleetJson(accountId: number): string {
+    return this.fleetAnswer(accountId).text;
+  }
+
+  /** The fleet answer with its entity tag, a digest of the text (the same text, the same tag). */
+  fleetAnswer(accountId: number): FleetAnswer {
     const cached = this.fleetText.get(accountId);
-    if (cached && cached.version === this.version) return cached.text;
+    if (cached && cached.version === this.version) return cached.answer;
     const parts = (this.byAccount.get(accountId) ?? []).map((vehicle) => {
       let json = this.jsonOf.get(vehicle.id);
       if (json === undefined) {
@@ -351,8 +363,10 @@ export class Simulator {
       return json;
     });
     const text = `[${parts.join(',')}]`;
-    this.fleetText.set(accountId, { version: this.version, text });
-    return text;
+    const etag = `"${createHash('sha256').update(text).digest('base64url').slice(0, 32)}"`;
+    const answer = { text, etag };
+    this.fleetText.set(accountId, { version: this.version, answer });
+    return answer;
   }
 
   /** A user location was added: note it and rename the vehicles standing in it. */

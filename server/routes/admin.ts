@@ -24,6 +24,7 @@ const faultSchema = {
     tokenTtlSeconds: { anyOf: [{ type: 'null' }, { type: 'integer', minimum: 0, maximum: 30 * 24 * 3600 }] },
     paths: { type: 'array', maxItems: 20, items: { type: 'string', pattern: '^/', maxLength: 200 } },
     storageFull: { type: 'boolean' },
+    untagged: { type: 'boolean' },
   },
 } as const;
 

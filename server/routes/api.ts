@@ -22,6 +22,18 @@ const MAX_REPORT_SPAN_DAYS = 32;
 const MAX_DETAIL_REPORT_SPAN_DAYS = 15;
 const NEAREST_DEFAULT_LIMIT = 20;
 
+/**
+ * Whether If-None-Match names the current tag: "*", or a list of tags compared weakly (a W/
+ * prefix is ignored), as a GET's If-None-Match is.
+ */
+export function noneMatch(header: string | string[] | undefined, etag: string): boolean {
+  if (header === undefined) return false;
+  const text = Array.isArray(header) ? header.join(',') : header;
+  if (text.trim() === '*') return true;
+  const bare = etag.replace(/^W\//, '');
+  return (text.match(/(W\/)?"[^"]*"/g) ?? []).some((tag) => tag.replace(/^W\//, '') === bare);
+}
+
 const limitQuery = { type: 'string', pattern: '^\\d{1,3}$' } as const;
 
 export function registerApi(app: FastifyInstance, context: EnvironmentContext): void {
@@ -72,9 +84,17 @@ export function registerApi(app: FastifyInstance, context: EnvironmentContext): 
   app.register(async (api) => {
     api.addHook('preHandler', authenticate);
 
-    api.get('/v2/api/vehicle', async (request, reply) =>
-      reply.type('application/json; charset=utf-8').send(context.sim.fleetJson(callerOf(request).account.id)),
-    );
+    // Tagged with a digest of its text: a client that sends back the tag of the answer it holds
+    // gets 304 and no body while the fleet has not changed. Never kept by a client's cache (the
+    // fleet's positions stay off disk, and no cache turns our 304 into its own stale 200).
+    api.get('/v2/api/vehicle', async (request, reply) => {
+      const { text, etag } = context.sim.fleetAnswer(callerOf(request).account.id);
+      reply.header('cache-control', 'no-store');
+      if (context.faults.untagged) return reply.type('application/json; charset=utf-8').send(text);
+      reply.header('etag', etag);
+      if (noneMatch(request.headers['if-none-match'], etag)) return reply.code(304).send();
+      return reply.type('application/json; charset=utf-8').send(text);
+    });
 
     api.get<{ Querystring: { longitude: string; latitude: string; limit?: string } }>(
       '/v2/api/vehicle/nearest/point',

@@ -1,10 +1,12 @@
 // The exported web app on the production port, with paths of the app's own screens
-// (/live-map, /vehicledetails/42, ...) answered by index.html so deep links load the app.
+// (/live-map, /vehicledetails/42, ...) answered by index.html so deep links load the app, and
+// its security headers (web-policy.ts).
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import { sendError } from '../context';
+import { webSecurityHeaders } from '../web-policy';
 
 const NOT_APP_PATHS = ['/v2/', '/oauth/', '/__admin/', '/analytics/', '/reports/'];
 
@@ -12,6 +14,11 @@ export function registerWeb(app: FastifyInstance, webDir: string | null): void {
   const index = webDir ? path.join(webDir, 'index.html') : null;
   const serveApp = webDir !== null && index !== null && fs.existsSync(index);
   if (serveApp) {
+    // On every answer of this port, the API's included: a page of ours is whatever it serves.
+    const headers = webSecurityHeaders(webDir);
+    app.addHook('onRequest', async (_request, reply) => {
+      reply.headers(headers);
+    });
     app.register(fastifyStatic, {
       root: webDir,
       index: ['index.html'],

@@ -1,7 +1,9 @@
-// Fleet reloads against the stand-in API over real HTTP: an answer that is the same text as the
-// one the stored list came from stores that very list again, so the filter and the screens have
-// nothing to redo; anything else is read afresh. The environments' base URIs are build settings
-// read when environments.ts first loads, so the app modules are required once the service listens.
+// Fleet reloads against the stand-in API over real HTTP: an answer that is the same as the one
+// the stored list came from (a 304 to its tag, or the same text from a service that tags nothing)
+// stores that very list again, so the filter and the screens have nothing to redo; anything else
+// is read afresh. The environments' base URIs are build settings read when environments.ts first
+// loads, so the app modules are required once the service listens. The app talks to the stand-in
+// through a pass-through server, which can answer the fleet as a service without tags would.
 /* eslint-disable @typescript-eslint/no-require-imports -- see above */
 import {
   TEST_CLIENT_SECRET,
@@ -11,10 +13,12 @@ import {
   startTestApi,
   type RunningEnvironments,
 } from '../../server/testing';
+import { startAnswerServer, type AnswerServer } from '../robustness/answerServer';
 
 type AppStore = import('../store').AppStore;
 
 let service: RunningEnvironments;
+let front: AnswerServer;
 let url: string;
 let fleetOps: typeof import('./fleet');
 let fleetSlice: typeof import('../store/fleet');
@@ -23,8 +27,9 @@ let store: AppStore;
 beforeAll(async () => {
   service = await startTestApi({ environments: ['production'] });
   url = service.urls.production;
+  front = await startAnswerServer(url);
   const { settings } = require('../config/settings') as typeof import('../config/settings');
-  settings.API_BASE_URI_PRODUCTION = url;
+  settings.API_BASE_URI_PRODUCTION = front.url;
   settings.CLIENT_SECRET = TEST_CLIENT_SECRET;
   fleetOps = require('./fleet');
   fleetSlice = require('../store/fleet');
@@ -32,11 +37,17 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  await front?.stop();
   await service?.stop();
   jest.restoreAllMocks();
 });
 
+/** What each fleet request sent and got, as the client saw it. */
+let exchanges: { ifNoneMatch: unknown; status: number; etag: unknown }[];
+let watcher = -1;
+
 beforeEach(async () => {
+  front.clear();
   await setFaults(url, { reset: true });
   const { createAppStore } = require('../store') as typeof import('../store');
   const { $ajax } = require('../access/ajax') as typeof import('../access/ajax');
@@ -44,6 +55,17 @@ beforeEach(async () => {
   store = createAppStore();
   $ajax.attachStore(store);
   await store.dispatch(auth.loginUser('manager@example.com', TEST_PASSWORD) as never);
+  exchanges = [];
+  $ajax.client.interceptors.response.eject(watcher);
+  watcher = $ajax.client.interceptors.response.use((response) => {
+    if (String(response.config.url).endsWith('/v2/api/vehicle'))
+      exchanges.push({
+        ifNoneMatch: response.config.headers.get('If-None-Match') ?? null,
+        status: response.status,
+        etag: response.headers.etag ?? null,
+      });
+    return response;
+  });
 });
 
 const state = () => store.getState().fleet;
@@ -119,6 +141,66 @@ describe('reloading an unchanged fleet', () => {
 
     await setFaults(url, { reset: true });
     await expect(fetchFleet()).resolves.toEqual(first);
+  });
+
+  test('the held fleet is asked for with its tag: a 304 keeps every stored list, nothing is read', async () => {
+    const first = await fetchFleet();
+    await settled();
+    const before = state();
+
+    for (let refresh = 0; refresh < 2; refresh++) {
+      expect(await fetchFleet()).toBe(first);
+      await settled();
+    }
+    const [initial, ...again] = exchanges;
+    expect(initial).toEqual({ ifNoneMatch: null, status: 200, etag: expect.stringMatching(/^".+"$/) });
+    expect(again).toEqual([
+      { ifNoneMatch: initial.etag, status: 304, etag: initial.etag },
+      { ifNoneMatch: initial.etag, status: 304, etag: initial.etag },
+    ]);
+    expect(state()).toEqual(before);
+    for (const field of ['fleet', 'groups', 'event_types', 'filtered'] as const)
+      expect(state()[field]).toBe(before[field]);
+    expect(state().is_fetching).toBe(false);
+  });
+
+  test('after a vehicle moved, the held tag gets the new fleet, which is read and tagged anew', async () => {
+    const first = await fetchFleet();
+    await settled();
+    await rawApi(url, null, '/__admin/move', { body: { vehicleId: 1 } });
+
+    const moved = await fetchFleet();
+    await settled();
+    expect(moved).not.toBe(first);
+    expect(state().fleet).toBe(moved);
+    expect(exchanges[1]).toEqual({ ifNoneMatch: exchanges[0].etag, status: 200, etag: expect.any(String) });
+    expect(exchanges[1].etag).not.toBe(exchanges[0].etag);
+    // The next refresh asks with the new tag.
+    expect(await fetchFleet()).toBe(moved);
+    expect(exchanges[2]).toEqual({ ifNoneMatch: exchanges[1].etag, status: 304, etag: exchanges[1].etag });
+  });
+
+  test('a service that tags nothing: the same text keeps the held list, a changed text is read', async () => {
+    const fleetText = (await rawApi(url, store.getState().auth.access_token, '/v2/api/vehicle')).text;
+    front.answer('/v2/api/vehicle', { text: fleetText });
+    const first = await fetchFleet();
+    await settled();
+    const filtered = state().filtered;
+
+    expect(await fetchFleet()).toBe(first);
+    await settled();
+    expect(state().filtered).toBe(filtered);
+    expect(exchanges.map((exchange) => [exchange.ifNoneMatch, exchange.status])).toEqual([
+      [null, 200],
+      [null, 200],
+    ]);
+
+    const changed = JSON.parse(fleetText) as { registration: string }[];
+    changed[0].registration = 'NEW 123';
+    front.answer('/v2/api/vehicle', { text: JSON.stringify(changed) });
+    const read = await fetchFleet();
+    expect(read).not.toBe(first);
+    expect(read.map((vehicle) => (vehicle as { registration: string }).registration)).toContain('NEW 123');
   });
 
   test('a refused request fails with the status and the error body read as JSON', async () => {

@@ -1,7 +1,8 @@
 // Web: GET answers are read and compared in a worker, so the page's thread never decodes a big
 // answer that is the same as the last one (a 10,000-vehicle fleet is several megabytes of text,
-// which costs the page more than parsing it). Only a changed text is handed to the page. Where a
-// worker cannot start, the comparison runs in the page instead.
+// which costs the page more than parsing it). Only a changed text is handed to the page. Where
+// the service tags its answers, the worker asks with If-None-Match and a 304 brings no body at
+// all. Where a worker cannot start, the same runs in the page instead.
 import {
   AxiosError,
   AxiosHeaders,
@@ -32,6 +33,8 @@ self.onmessage = function (event) {
   }
   var xhr = new XMLHttpRequest();
   open.set(m.id, xhr);
+  var held = kept.get(m.key);
+  var condition = held && held.etag !== null && m.since !== null && m.since === held.tag ? held.etag : null;
   var failed = function (failure) {
     return function () {
       if (!open.delete(m.id)) return;
@@ -40,20 +43,36 @@ self.onmessage = function (event) {
   };
   xhr.onerror = failed('network');
   xhr.ontimeout = failed('timeout');
+  var keep = function (entry) {
+    kept.delete(m.key);
+    kept.set(m.key, entry);
+    if (kept.size > 4) kept.delete(kept.keys().next().value);
+  };
   xhr.onload = function () {
     open.delete(m.id);
-    var text = xhr.responseText;
     var tag = null;
-    if (xhr.status >= 200 && xhr.status < 300) {
+    var text = null;
+    var unchanged = false;
+    if (condition !== null && xhr.status === 304) {
+      // The held answer still holds: there is no body to read.
+      unchanged = true;
+      tag = m.since;
+      if (kept.get(m.key) !== held) keep({ tag: tag, text: null, etag: condition });
+    } else {
+      text = xhr.responseText;
+    }
+    if (!unchanged && xhr.status >= 200 && xhr.status < 300) {
+      // A body that came is judged by its text; its tag goes out with the next request.
+      var etag = xhr.getResponseHeader('ETag');
+      etag = etag && etag.trim() && etag.length <= 256 && !/[\r\n]/.test(etag) ? etag.trim() : null;
       var previous = kept.get(m.key);
       if (previous && previous.text === text) {
+        previous.etag = etag;
         tag = previous.tag;
         if (m.since === tag) text = null;
       } else {
         tag = prefix + '-' + (++counter);
-        kept.delete(m.key);
-        kept.set(m.key, { tag: tag, text: text });
-        if (kept.size > 4) kept.delete(kept.keys().next().value);
+        keep({ tag: tag, text: text, etag: etag });
       }
     }
     self.postMessage({
@@ -63,11 +82,13 @@ self.onmessage = function (event) {
       headers: xhr.getAllResponseHeaders(),
       tag: tag,
       text: text,
+      unchanged: unchanged,
     });
   };
   try {
     xhr.open(m.method, m.url, true);
     for (var i = 0; i < m.headers.length; i++) xhr.setRequestHeader(m.headers[i][0], m.headers[i][1]);
+    if (condition !== null) xhr.setRequestHeader('If-None-Match', condition);
     xhr.timeout = m.timeout;
     xhr.withCredentials = m.withCredentials;
     xhr.send();
@@ -85,6 +106,8 @@ interface Answer {
   headers: string;
   tag: string | null;
   text: string | null;
+  /** A 304 to the held answer's tag: that answer still holds. */
+  unchanged?: boolean;
 }
 
 interface Pending {
@@ -116,8 +139,9 @@ function answered(entry: Pending, answer: Answer) {
     return;
   }
   const { status } = answer;
-  // As axios settles an answer: validateStatus decides, 4xx and 5xx get their codes.
-  const ok = !status || !config.validateStatus || config.validateStatus(status);
+  // As axios settles an answer: validateStatus decides, 4xx and 5xx get their codes. A 304 to
+  // the held answer's tag is the held answer.
+  const ok = answer.unchanged === true || !status || !config.validateStatus || config.validateStatus(status);
   const data: TaggedText | unknown = ok ? { tag: answer.tag, text: answer.text } : readErrorBody(answer.text);
   const response: AxiosResponse = {
     data,
