@@ -1,6 +1,6 @@
 // Android and iOS: a drawn slider. The finger moves the thumb anywhere along the track; a screen
 // reader adjusts it by a step with its swipe up and down.
-import { useMemo, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { PanResponder, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 
 import { $colors } from '../services/colors';
@@ -26,10 +26,14 @@ export function Slider(props: SliderProps) {
   const [width, setWidth] = useState(0);
   // The responder's handlers are made once; they read the latest props and size from here.
   const latest = useRef({ props, width });
-  latest.current = { props, width };
+  useLayoutEffect(() => {
+    latest.current = { props, width };
+  });
   const grantX = useRef(0);
 
-  const responder = useMemo(() => {
+  // The handlers read the refs when a finger moves, never while drawing.
+  // eslint-disable-next-line react-hooks/refs
+  const [responder] = useState(() => {
     const emit = (x: number) => {
       const { props: p, width: w } = latest.current;
       p.onValueChange(valueAtOffset(x - THUMB / 2, w - THUMB, p.minimumValue, p.maximumValue));
@@ -44,7 +48,7 @@ export function Slider(props: SliderProps) {
       },
       onPanResponderMove: (_event, gesture) => emit(grantX.current + gesture.dx),
     });
-  }, []);
+  });
 
   const adjust = (event: AccessibilityActionEvent) => {
     if (disabled) return;

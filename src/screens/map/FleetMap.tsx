@@ -5,7 +5,7 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import { selectVehicle } from '../../operations/vehicle';
 import { MapSurface } from '../../platform/map-surface';
-import type { EdgeInsets, LatLng, MapSurfaceHandle, Region } from '../../platform/map-surface/types';
+import type { EdgeInsets, MapSurfaceHandle, Region } from '../../platform/map-surface/types';
 import { $colors } from '../../services/colors';
 import { $utils } from '../../services/utils';
 import type { AppDispatch } from '../../store';

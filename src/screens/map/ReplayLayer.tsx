@@ -6,6 +6,7 @@ import { MapMarker, MapPolyline } from '../../platform/map-surface';
 import type { LatLng } from '../../platform/map-surface/types';
 import { getMarkerImage } from '../../services/assets';
 import { $colors } from '../../services/colors';
+import { $i18n } from '../../services/i18n';
 import type { Vehicle } from '../../store/records';
 import { withOpacity } from './mapConstants';
 import type { ReplayClock } from './replayClock';
@@ -68,7 +69,7 @@ export const ReplayLayer = memo(function ReplayLayer({ track, clock, vehicle }: 
         anchor={CENTRE_ANCHOR}
         size={BOX}
         zIndex={Z_INDEX}
-        accessibilityLabel="Replayed vehicle"
+        accessibilityLabel={$i18n.useTranslation('Replayed vehicle')}
         // Its picture turns as it goes: a native map must keep capturing it.
         tracksViewChanges
       >
