@@ -34,8 +34,9 @@ export function inListOrder(
 }
 
 export interface ClusterVehiclesSheetProps {
-  /** The crowded cluster's vehicles; the sheet shows while there are any. */
+  /** The crowded cluster's vehicles. */
   vehicles: readonly Vehicle[];
+  visible: boolean;
   onSelect: (vehicle: Vehicle) => void;
   onClose: () => void;
 }
@@ -78,6 +79,7 @@ function VehicleRow({ vehicle, onSelect }: { vehicle: Vehicle; onSelect: (vehicl
 // order; pressing one selects it on the map.
 export const ClusterVehiclesSheet = memo(function ClusterVehiclesSheet({
   vehicles,
+  visible,
   onSelect,
   onClose,
 }: ClusterVehiclesSheetProps) {
@@ -91,7 +93,7 @@ export const ClusterVehiclesSheet = memo(function ClusterVehiclesSheet({
 
   return (
     <ModalSheet
-      isVisible={vehicles.length > 0}
+      isVisible={visible}
       onBackdropPress={onClose}
       onBackButtonPress={onClose}
       style={styles.sheet}

@@ -318,7 +318,8 @@ export function FleetMap({
   }, [vehicleSet, clustering, clusterIndex, bounds, tileZoom, isSelected]);
 
   // A group that no zoom can split lists its vehicles; any other closes in on them.
-  const [crowd, setCrowd] = useState<Vehicle[]>(NO_VEHICLES);
+  // The sheet keeps its rows while it slides away.
+  const [crowd, setCrowd] = useState({ vehicles: NO_VEHICLES, open: false });
   const pressCluster = useCallback(
     (cluster: Cluster) => {
       const positions = clusterPositions(clusterIndex, cluster.clusterId);
@@ -330,7 +331,7 @@ export function FleetMap({
           if (vehicle) members.push(vehicle);
         }
         if (members.length > 0) {
-          setCrowd(members);
+          setCrowd({ vehicles: members, open: true });
           return;
         }
       }
@@ -339,13 +340,13 @@ export function FleetMap({
     },
     [clusterIndex, takeOver, tileZoom],
   );
-  const closeCrowd = useCallback(() => setCrowd(NO_VEHICLES), []);
+  const closeCrowd = useCallback(() => setCrowd((held) => ({ ...held, open: false })), []);
   const pickFromCrowd = useCallback(
     (vehicle: Vehicle) => {
-      setCrowd(NO_VEHICLES);
+      closeCrowd();
       pressVehicle(vehicle.id);
     },
-    [pressVehicle],
+    [pressVehicle, closeCrowd],
   );
 
   // Thousands of vehicles coming into view (or leaving it) are mounted a chunk at a time.
@@ -441,7 +442,12 @@ export function FleetMap({
         </TouchableOpacity>
       ) : null}
       {clustering ? (
-        <ClusterVehiclesSheet vehicles={crowd} onSelect={pickFromCrowd} onClose={closeCrowd} />
+        <ClusterVehiclesSheet
+          vehicles={crowd.vehicles}
+          visible={crowd.open}
+          onSelect={pickFromCrowd}
+          onClose={closeCrowd}
+        />
       ) : null}
     </View>
   );
