@@ -20,7 +20,7 @@ const BOX = Object.freeze({ width: SIDE, height: SIDE });
 // Over the route's arrows and any vehicle.
 const Z_INDEX = 20000;
 const DRIVEN = $colors.secondary;
-const AHEAD = withOpacity($colors.secondary, 0.3);
+const AHEAD = withOpacity($colors.secondary, 0.25);
 
 export interface ReplayLayerProps {
   track: ReplayTrack;
@@ -48,19 +48,19 @@ export const ReplayLayer = memo(function ReplayLayer({ track, clock, vehicle }: 
   if (!at || coordinates.length < 2) return null;
   return (
     <>
-      <MapPolyline identifier="replay-ahead" coordinates={ahead} strokeColor={AHEAD} strokeWidth={4} />
+      <MapPolyline identifier="replay-ahead" coordinates={ahead} strokeColor={AHEAD} strokeWidth={6} />
       <MapPolyline
         identifier="replay-driven"
         coordinates={driven}
         strokeColor={DRIVEN}
-        strokeWidth={5}
+        strokeWidth={7}
         zIndex={1}
       />
       <MapPolyline
         identifier="replay-piece"
         coordinates={piece}
         strokeColor={DRIVEN}
-        strokeWidth={5}
+        strokeWidth={7}
         zIndex={2}
       />
       <MapMarker

@@ -134,7 +134,8 @@ export const RoutePlayer = memo(function RoutePlayer({ track, clock }: RoutePlay
         value={t - track.start}
         minimumValue={0}
         maximumValue={Math.max(track.duration, 0)}
-        step={Math.max(1000, Math.round(track.duration / 100))}
+        // A hundredth of the journey: a whole number of steps, so the end can be reached.
+        step={track.duration / 100}
         disabled={!playable}
         onValueChange={scrub}
         style={{ marginTop: px(4) }}
