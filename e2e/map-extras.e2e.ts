@@ -59,11 +59,30 @@ test('a replayed route plays, and the scrubber moves the vehicle at once', async
   // Nothing of the route is behind the vehicle yet.
   await expect(page.locator('path.tarvo-line-replay-ahead')).toHaveCount(1);
 
-  await page.getByRole('button', { name: '300x' }).click();
+  // At 60x a route of the day lasts some seconds at least.
+  await page.getByRole('button', { name: '60x' }).click();
   await page.getByRole('button', { name: 'Play', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
   await expect.poll(async () => await time.textContent(), { timeout: 5_000 }).not.toBe(startText);
-  await settle(page, 1500);
+  await settle(page, 1000);
+  // Closer in, with the wheel: a touch of the map, so the camera stops following and the
+  // re-centre button shows; pressing it brings the vehicle back to the middle.
+  const atVehicle = await centreOf(vehicle);
+  // Beside the vehicle: a wheel over a marker is not a touch of the map.
+  await page.mouse.move(atVehicle.x, atVehicle.y + 60);
+  for (let k = 0; k < 3; k += 1) {
+    await page.mouse.wheel(0, -300);
+    await settle(page, 300);
+  }
+  const recentre = page.getByRole('button', { name: 'Recentre map' });
+  await expect(recentre).toBeVisible();
+  await recentre.click();
+  await expect(recentre).toBeHidden();
+  await settle(page, 1200);
+  const map = (await page.getByTestId('fleet-map').boundingBox())!;
+  const followed = await centreOf(vehicle);
+  expect(Math.abs(followed.x - (map.x + map.width / 2))).toBeLessThan(map.width / 3);
+  expect(Math.abs(followed.y - (map.y + map.height / 2))).toBeLessThan(map.height / 3);
   await doc(page, 'route-player');
   await page.getByRole('button', { name: 'Pause', exact: true }).click();
   const played = await centreOf(vehicle);
