@@ -320,11 +320,25 @@ export function FleetMap({
   // A group that no zoom can split lists its vehicles; any other closes in on them.
   // The sheet keeps its rows while it slides away.
   const [crowd, setCrowd] = useState({ vehicles: NO_VEHICLES, open: false });
+  // Read at the press, so that a new zoom does not give every cluster a new press action.
+  const zoomNow = useRef(tileZoom);
+  useEffect(() => {
+    zoomNow.current = tileZoom;
+  }, [tileZoom]);
   const pressCluster = useCallback(
     (cluster: Cluster) => {
       const positions = clusterPositions(clusterIndex, cluster.clusterId);
       const { clusterId } = cluster;
-      if (cannotSplit({ vehicles: clusterIndex, clusterId, positions, tileZoom, maxZoom: MAX_ZOOM })) {
+      const tileZoomNow = zoomNow.current;
+      if (
+        cannotSplit({
+          vehicles: clusterIndex,
+          clusterId,
+          positions,
+          tileZoom: tileZoomNow,
+          maxZoom: MAX_ZOOM,
+        })
+      ) {
         const members: Vehicle[] = [];
         for (const id of clusterMembers(clusterIndex, clusterId)) {
           const vehicle = latestVehicles.current.get(id);
@@ -338,7 +352,7 @@ export function FleetMap({
       takeOver();
       if (positions.length > 0) surface.current?.fitToCoordinates(positions, { animated: true });
     },
-    [clusterIndex, takeOver, tileZoom],
+    [clusterIndex, takeOver],
   );
   const closeCrowd = useCallback(() => setCrowd((held) => ({ ...held, open: false })), []);
   const pickFromCrowd = useCallback(
