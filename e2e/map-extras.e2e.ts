@@ -1,12 +1,25 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { admin, apiGet, apiToken, resetFaults, signIn, vehicleCards, type ApiVehicle } from './helpers';
+import {
+  admin,
+  apiGet,
+  apiToken,
+  resetFaults,
+  SHOTS,
+  signIn,
+  vehicleCards,
+  type ApiVehicle,
+} from './helpers';
 
 // What the maps do beyond showing where vehicles are: a replayed route that plays, a depot's
 // crowded group that lists its vehicles, and directions to a vehicle.
 
-/** Pictures for the README, at the phone's own size. */
-const doc = (page: Page, name: string) => page.screenshot({ path: `docs/screens/${name}.png`, scale: 'css' });
+/** Pictures at the phone's own size; with UPDATE_DOC_SHOTS=1 they replace the README's own. */
+const doc = (page: Page, name: string) =>
+  page.screenshot({
+    path: process.env.UPDATE_DOC_SHOTS === '1' ? `docs/screens/${name}.png` : `${SHOTS}/extras-${name}.png`,
+    scale: 'css',
+  });
 const settle = (page: Page, ms = 900) => page.waitForTimeout(ms);
 
 interface PlacedVehicle extends ApiVehicle {
