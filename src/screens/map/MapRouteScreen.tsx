@@ -45,10 +45,7 @@ export function MapRouteScreen({ navigation, route }: Props) {
   const kind = vehicle?.vehicleType;
   const colour = vehicle?.iconColour;
   const layer = useMemo(
-    () =>
-      replayable ? (
-        <ReplayLayer track={track} clock={clock} vehicle={{ id: 0, vehicleType: kind, iconColour: colour }} />
-      ) : null,
+    () => (replayable ? <ReplayLayer track={track} clock={clock} kind={kind} colour={colour} /> : null),
     [replayable, track, clock, kind, colour],
   );
 

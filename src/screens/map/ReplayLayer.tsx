@@ -7,7 +7,6 @@ import type { LatLng } from '../../platform/map-surface/types';
 import { getMarkerImage } from '../../services/assets';
 import { $colors } from '../../services/colors';
 import { $i18n } from '../../services/i18n';
-import type { Vehicle } from '../../store/records';
 import { withOpacity } from './mapConstants';
 import type { ReplayClock } from './replayClock';
 import type { ReplayTrack } from './replayTrack';
@@ -25,14 +24,15 @@ const AHEAD = withOpacity($colors.secondary, 0.25);
 export interface ReplayLayerProps {
   track: ReplayTrack;
   clock: ReplayClock;
-  /** The vehicle replayed: its kind and colour choose its picture. */
-  vehicle: Vehicle | null;
+  /** The replayed vehicle's kind and colour, which choose its picture. */
+  kind?: unknown;
+  colour?: unknown;
 }
 
 // The replayed vehicle on the route map, turned to its heading, with the route driven so far
 // drawn strong and the rest faint. The two long lines change only when an event is passed; the
 // short piece from that event to the vehicle follows it on every frame.
-export const ReplayLayer = memo(function ReplayLayer({ track, clock, vehicle }: ReplayLayerProps) {
+export const ReplayLayer = memo(function ReplayLayer({ track, clock, kind, colour }: ReplayLayerProps) {
   const state = useReplayState(clock);
   const at = state.position;
   const split = at?.index ?? 0;
@@ -44,7 +44,7 @@ export const ReplayLayer = memo(function ReplayLayer({ track, clock, vehicle }: 
     () => (at && lastPassed ? [lastPassed, { latitude: at.latitude, longitude: at.longitude }] : []),
     [lastPassed, at],
   );
-  const picture = getMarkerImage(vehicle?.vehicleType, vehicle?.iconColour);
+  const picture = getMarkerImage(kind, colour);
   if (!at || coordinates.length < 2) return null;
   return (
     <>

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { preloadIconFonts, renderWithStore } from '../../kit/testing';
 import { mapSurface } from '../../platform/map-surface/memory';
@@ -113,6 +114,9 @@ describe('route player', () => {
     const scrubber = screen.getByLabelText('Replay position');
     expect(mapSurface.polylines.get('replay-driven')?.coordinates).toHaveLength(1);
     expect(mapSurface.polylines.get('replay-ahead')?.coordinates).toHaveLength(11);
+    // The van's own picture, facing north (the pictures face west, so a quarter turn).
+    const picture = screen.getByTestId('replay-vehicle-picture');
+    expect(StyleSheet.flatten(picture.props.style).transform).toEqual([{ rotate: '90deg' }]);
 
     // Drag: a press halfway along the track.
     fireEvent(scrubber, 'layout', { nativeEvent: { layout: { width: 222, height: 34 } } });
