@@ -224,6 +224,7 @@ test('every control on the main screens has a role and a name, and no icon glyph
   await expect(page.getByTestId('vehicle-details-screen')).toBeVisible();
   await check('vehicle details');
 
+  await expect(page.getByRole('button', { name: 'Directions' })).toBeVisible();
   await page.getByRole('button', { name: 'Save Location' }).click();
   await expect(page.getByText('Add User Location')).toBeVisible();
   await check('add location form');
@@ -241,6 +242,15 @@ test('every control on the main screens has a role and a name, and no icon glyph
   await page.getByRole('button', { name: 'Find Routes' }).click();
   await routes;
   await check('routes');
+  // The route map's player bar: play, speeds and the scrubber.
+  await page
+    .getByRole('button', { name: /^Route \d\d:\d\d:\d\d/ })
+    .first()
+    .click();
+  await expect(page.getByTestId('route-player')).toBeVisible();
+  await expect(page.getByRole('slider', { name: 'Replay position' })).toBeVisible();
+  await check('route player');
+  await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: 'Back' }).click();
 
   await page.getByRole('button', { name: 'Find Nearest' }).click();

@@ -168,6 +168,41 @@ describe('simulator', () => {
   });
 });
 
+describe('parking vehicles together', () => {
+  test('they stand a metre apart, parked, and stay so through ticks; an unknown id changes nothing', async () => {
+    const env = await startTestApi({ environments: ['production'] });
+    try {
+      const url = env.urls.production;
+      const { accessToken } = await signIn(url);
+      const fleet = (await api(url, accessToken, '/v2/api/vehicle')).body as any[];
+      const ids = fleet.slice(0, 4).map((v) => v.id);
+      const parked = await api(url, null, '/__admin/park', {
+        body: { vehicleIds: ids, latitude: 53.47, longitude: -2.3 },
+      });
+      expect(parked.status).toBe(200);
+      await api(url, null, '/__admin/tick', { body: { seconds: 600 } });
+      const after = ((await api(url, accessToken, '/v2/api/vehicle')).body as any[]).filter((v) =>
+        ids.includes(v.id),
+      );
+      expect(after.map((v) => v.ignitionOn)).toEqual([false, false, false, false]);
+      const latitudes = after.map((v) => v.lastEvent.geoLocation.latitude);
+      expect(Math.max(...latitudes) - Math.min(...latitudes)).toBeLessThan(4 / 111_320);
+      expect(after.every((v) => v.lastEvent.geoLocation.longitude === -2.3)).toBe(true);
+
+      const unknown = await api(url, null, '/__admin/park', {
+        body: { vehicleIds: [ids[0], 999999], latitude: 1, longitude: 1 },
+      });
+      expect(unknown.status).toBe(404);
+      const still = ((await api(url, accessToken, '/v2/api/vehicle')).body as any[]).find(
+        (v) => v.id === ids[0],
+      );
+      expect(still.lastEvent.geoLocation.latitude).toBeCloseTo(53.47, 6);
+    } finally {
+      await env.stop();
+    }
+  });
+});
+
 describe('stored data across restarts', () => {
   let dataDir: string;
   beforeEach(() => {

@@ -443,6 +443,30 @@ export class Simulator {
     this.write(vehicle, now);
   }
 
+  /**
+   * Parks one vehicle at a point and keeps it there for a while, for tests and demos (a depot
+   * full of vehicles). Its journey, if any, ends there.
+   */
+  parkVehicleAt(
+    id: number,
+    to: { latitude: number; longitude: number },
+    forMs: number,
+    now = Date.now(),
+  ): boolean {
+    const vehicle = this.byId.get(id);
+    if (!vehicle) return false;
+    this.repo.transaction(() => {
+      vehicle.lat = to.latitude;
+      vehicle.lng = to.longitude;
+      vehicle.path = null;
+      this.park(vehicle, now);
+      vehicle.until = now + forMs;
+      this.write(vehicle, now);
+    });
+    this.version += 1;
+    return true;
+  }
+
   get size(): number {
     return this.vehicles.length;
   }

@@ -118,6 +118,42 @@ export function registerAdmin(app: FastifyInstance, context: EnvironmentContext)
       },
     );
 
+    // Vehicles parked together, a metre apart, for an hour unless told: a crowded depot.
+    admin.post<{ Body: { vehicleIds: number[]; latitude: number; longitude: number; minutes?: number } }>(
+      '/__admin/park',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['vehicleIds', 'latitude', 'longitude'],
+            additionalProperties: false,
+            properties: {
+              vehicleIds: {
+                type: 'array',
+                minItems: 1,
+                maxItems: 100,
+                items: { type: 'integer', minimum: 1 },
+              },
+              latitude: { type: 'number', minimum: -89, maximum: 89 },
+              longitude: { type: 'number', minimum: -179, maximum: 179 },
+              minutes: { type: 'number', minimum: 1, maximum: 24 * 60 },
+            },
+          },
+        },
+      },
+      async (request, reply) => {
+        const { vehicleIds, latitude, longitude, minutes = 60 } = request.body;
+        const rows = vehicleIds.map((id) => repo.vehicleById(id));
+        if (rows.some((row) => !row)) return sendError(reply, 404, 'not_found', 'Vehicle not found');
+        const metre = 1 / 111_320;
+        const vehicles = rows.map((row, k) => {
+          sim.parkVehicleAt(row!.id, { latitude: latitude + k * metre, longitude }, minutes * 60_000);
+          return vehicleJson(repo.vehicleOfAccount(row!.id, row!.account_id)!);
+        });
+        return { vehicles };
+      },
+    );
+
     admin.post('/__admin/expire-tokens', async () => ({ expired: repo.expireAccessTokens(Date.now() - 1) }));
 
     admin.post<{ Body: { username: string; count: number } }>(

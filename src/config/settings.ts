@@ -44,6 +44,8 @@ export interface Settings {
   MAP_TILE_URL: string;
   MAP_TILE_URL_SATELLITE: string;
   MAP_TILE_ATTRIBUTION: string;
+  /** Web: the maps page for directions, {lat} and {lng} standing for the destination. */
+  DIRECTIONS_URL: string;
 }
 
 export const settings: Settings = {
@@ -94,4 +96,8 @@ export const settings: Settings = {
   MAP_TILE_URL: text(process.env.EXPO_PUBLIC_MAP_TILE_URL, ''),
   MAP_TILE_URL_SATELLITE: text(process.env.EXPO_PUBLIC_MAP_TILE_URL_SATELLITE, ''),
   MAP_TILE_ATTRIBUTION: text(process.env.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION, ''),
+  DIRECTIONS_URL: text(
+    process.env.EXPO_PUBLIC_DIRECTIONS_URL,
+    'https://www.openstreetmap.org/directions?route=%3B{lat}%2C{lng}',
+  ),
 };

@@ -40,6 +40,14 @@ export const translations: Readonly<Record<string, TranslationTable>> = Object.f
     'Find Nearest Vehicle': 'Find Nearest Vehicle',
     'Find Nearest': 'Find Nearest',
     VehicleDetails: 'Vehicle Details',
+    Play: 'Play',
+    Pause: 'Pause',
+    'Replay position': 'Replay position',
+    'Replayed vehicle': 'Replayed vehicle',
+    Directions: 'Directions',
+    'Could not open the maps app': 'Could not open the maps app',
+    'Vehicles here': 'Vehicles here',
+    Close: 'Close',
   }),
   // French phones see the key itself for any entry missing here.
   fr: Object.freeze({
@@ -48,6 +56,14 @@ export const translations: Readonly<Record<string, TranslationTable>> = Object.f
     Password: 'Password',
     'Forgot Password': 'Forgotten Password?',
     'Enter Username': "Saisissez votre nom d'utilisateur",
+    Play: 'Lecture',
+    Pause: 'Pause',
+    'Replay position': 'Position de la relecture',
+    'Replayed vehicle': 'Véhicule rejoué',
+    Directions: 'Itinéraire',
+    'Could not open the maps app': "Impossible d'ouvrir l'application de cartes",
+    'Vehicles here': 'Véhicules ici',
+    Close: 'Fermer',
   }),
 });
 

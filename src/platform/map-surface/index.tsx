@@ -1,9 +1,16 @@
 // Android and iOS: react-native-maps (Google Maps on Android, Apple Maps on iOS).
 import { memo, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { View } from 'react-native';
-import MapView, { Callout, Marker } from 'react-native-maps';
+import MapView, { Callout, Marker, Polyline } from 'react-native-maps';
 
-import type { MapMarkerProps, MapSurfaceHandle, MapSurfaceModule, MapSurfaceProps } from './types';
+import type {
+  LatLng,
+  MapMarkerProps,
+  MapPolylineProps,
+  MapSurfaceHandle,
+  MapSurfaceModule,
+  MapSurfaceProps,
+} from './types';
 
 // How long a marker keeps tracking its view after its look changed: long enough for the new
 // picture to be laid out and drawn once.
@@ -43,6 +50,11 @@ export function MapSurface({
       },
       animateToRegion(region, durationMs = 500) {
         map.current?.animateToRegion(region, durationMs);
+      },
+      centerOn(coordinate, options = {}) {
+        const camera = { center: coordinate };
+        if (options.animated === false) map.current?.setCamera(camera);
+        else map.current?.animateCamera(camera, { duration: 300 });
       },
     }),
     [],
@@ -132,4 +144,23 @@ export const MapMarker = memo(function MapMarker({
   );
 });
 
-({ MapSurface, MapMarker }) satisfies MapSurfaceModule;
+export const MapPolyline = memo(function MapPolyline({
+  identifier,
+  coordinates,
+  strokeColor,
+  strokeWidth,
+  zIndex,
+}: MapPolylineProps) {
+  return (
+    <Polyline
+      testID={identifier}
+      coordinates={coordinates as LatLng[]}
+      strokeColor={strokeColor}
+      strokeWidth={strokeWidth}
+      zIndex={zIndex}
+      tappable={false}
+    />
+  );
+});
+
+({ MapSurface, MapMarker, MapPolyline }) satisfies MapSurfaceModule;

@@ -20,6 +20,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { settings } from '../../config/settings';
 import { MarkerLayer } from './leafletMarkers';
+import { LeafletMapContext } from './webMapContext';
+import { MapPolyline } from './webPolyline';
 import type {
   EdgeInsets,
   MapMarkerProps,
@@ -278,6 +280,11 @@ export function MapSurface({
       animateToRegion(region) {
         mapRef.current?.fitBounds(regionBounds(region), { animate: true });
       },
+      centerOn(coordinate, options = {}) {
+        mapRef.current?.panTo([coordinate.latitude, coordinate.longitude], {
+          animate: options.animated ?? true,
+        });
+      },
     }),
     [],
   );
@@ -293,7 +300,11 @@ export function MapSurface({
         aria-roledescription="map"
         data-testid="map-surface-leaflet"
       />
-      {layer ? <LayerContext.Provider value={layer}>{children}</LayerContext.Provider> : null}
+      {layer ? (
+        <LeafletMapContext.Provider value={map}>
+          <LayerContext.Provider value={layer}>{children}</LayerContext.Provider>
+        </LeafletMapContext.Provider>
+      ) : null}
     </View>
   );
 }
@@ -355,7 +366,9 @@ export const MapMarker = memo(function MapMarker({
   );
 });
 
-({ MapSurface, MapMarker }) satisfies MapSurfaceModule;
+export { MapPolyline };
+
+({ MapSurface, MapMarker, MapPolyline }) satisfies MapSurfaceModule;
 
 const styles = StyleSheet.create({
   frame: { overflow: 'hidden', backgroundColor: BACKGROUND },

@@ -7,6 +7,7 @@ import type {
   FitOptions,
   LatLng,
   MapMarkerProps,
+  MapPolylineProps,
   MapSurfaceHandle,
   MapSurfaceModule,
   MapSurfaceProps,
@@ -22,6 +23,10 @@ export function createMemoryMapSurface() {
   /** Every fit asked for, in order. */
   const fits: RecordedFit[] = [];
   const regionMoves: Region[] = [];
+  /** Every centring asked for, in order. */
+  const centres: LatLng[] = [];
+  /** The mounted lines by identity, with the properties they were last drawn with. */
+  const polylines = new Map<string, MapPolylineProps>();
   /** The mounted markers by identity, with the properties they were last drawn with. */
   const markers = new Map<string, MapMarkerProps>();
   /** How many times each marker was drawn (a marker view that is not redrawn keeps its count). */
@@ -53,6 +58,9 @@ export function createMemoryMapSurface() {
         },
         animateToRegion(region) {
           regionMoves.push(region);
+        },
+        centerOn({ latitude, longitude }) {
+          centres.push({ latitude, longitude });
         },
       }),
       [],
@@ -87,6 +95,20 @@ export function createMemoryMapSurface() {
     );
   });
 
+  const MapPolyline = memo(function MapPolyline(props: MapPolylineProps) {
+    const { identifier } = props;
+    useEffect(() => {
+      polylines.set(identifier, props);
+    });
+    useEffect(
+      () => () => {
+        polylines.delete(identifier);
+      },
+      [identifier],
+    );
+    return <View testID={identifier} />;
+  });
+
   const need = () => {
     if (!current) throw new Error('No map surface is mounted');
     return current;
@@ -95,8 +117,11 @@ export function createMemoryMapSurface() {
   return {
     MapSurface,
     MapMarker,
+    MapPolyline,
     fits,
     regionMoves,
+    centres,
+    polylines,
     markers,
     draws,
     /** Properties of the mounted surface, or null. */
@@ -120,6 +145,7 @@ export function createMemoryMapSurface() {
     reset() {
       fits.length = 0;
       regionMoves.length = 0;
+      centres.length = 0;
       draws.clear();
       onDrawn = null;
     },
@@ -127,7 +153,7 @@ export function createMemoryMapSurface() {
 }
 
 export const mapSurface = createMemoryMapSurface();
-export const { MapSurface, MapMarker } = mapSurface;
+export const { MapSurface, MapMarker, MapPolyline } = mapSurface;
 export const reset = () => mapSurface.reset();
 
-({ MapSurface, MapMarker }) satisfies MapSurfaceModule;
+({ MapSurface, MapMarker, MapPolyline }) satisfies MapSurfaceModule;

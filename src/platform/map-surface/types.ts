@@ -41,6 +41,8 @@ export interface MapSurfaceHandle {
   /** Moves the camera so that every given point is in view. */
   fitToCoordinates(coordinates: LatLng[], options?: FitOptions): void;
   animateToRegion(region: Region, durationMs?: number): void;
+  /** Moves the camera's centre to the point, keeping its zoom. */
+  centerOn(coordinate: LatLng, options?: { animated?: boolean }): void;
 }
 
 export interface MapSurfaceProps {
@@ -108,8 +110,19 @@ export interface MapMarkerProps {
   children?: ReactNode;
 }
 
+/** A line through points, drawn under the markers; it takes no presses. */
+export interface MapPolylineProps {
+  identifier: string;
+  coordinates: readonly LatLng[];
+  strokeColor: string;
+  strokeWidth: number;
+  /** Lines drawn later lie over earlier ones; a higher zIndex lies over a lower one. */
+  zIndex?: number;
+}
+
 /** What every implementation exports. */
 export interface MapSurfaceModule {
   MapSurface: ComponentType<MapSurfaceProps>;
   MapMarker: ComponentType<MapMarkerProps>;
+  MapPolyline: ComponentType<MapPolylineProps>;
 }

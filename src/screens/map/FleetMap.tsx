@@ -1,4 +1,4 @@
-import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Dimensions, StyleSheet, TouchableOpacity, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
@@ -26,6 +26,9 @@ import {
   type CameraControl,
 } from './camera';
 import { ClusterMarker } from './ClusterMarker';
+import { ClusterVehiclesSheet } from './ClusterVehiclesSheet';
+import { cannotSplit, clusterMembers } from './crowding';
+import { nearCentre, type CameraFollow } from './follow';
 import {
   EMPTY_INDEX,
   clusterPositions,
@@ -73,6 +76,10 @@ export interface FleetMapProps {
   passedStyle?: StyleProp<ViewStyle>;
   onInteractedWithMap?: (interacted: boolean) => void;
   testID?: string;
+  /** A moving point the camera keeps in view while it follows (a replayed vehicle). */
+  follow?: CameraFollow | null;
+  /** More of the map's content (lines, a moving marker), drawn over the rest. */
+  children?: ReactNode;
   // Accepted; they change nothing.
   showsUserLocation?: unknown;
   showLine?: unknown;
@@ -121,6 +128,8 @@ export function FleetMap({
   passedStyle,
   onInteractedWithMap,
   testID = 'fleet-map',
+  follow = null,
+  children,
   showsUserLocation: _showsUserLocation,
   showLine: _showLine,
   isFetching: _isFetching,
@@ -216,9 +225,17 @@ export function FleetMap({
   }, [autoFit]);
   useEffect(() => {
     if (!autoFit || !following.current) return;
+    // A replay under way: the camera goes back to its vehicle rather than to the whole route.
+    const followed = follow?.get();
+    if (followed) {
+      surface.current?.centerOn(followed, { animated: true });
+      return;
+    }
     const corners = fitCorners(fitTarget(fleet, route, selected));
     if (corners)
       surface.current?.fitToCoordinates([corners.northEast, corners.southWest], { animated: true });
+    // The followed point is read when the fit is due, not a reason for one.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [fleet, route, selected, autoFit]);
 
   // The user takes the camera over.
@@ -232,10 +249,39 @@ export function FleetMap({
     if (!disableInteraction) takeOver();
   }, [disableInteraction, takeOver]);
 
+  // The camera as last settled, and whether a follow move is still on its way there.
+  const settledView = useRef<Region | null>(null);
+  const followMove = useRef<ReturnType<typeof setTimeout> | null>(null);
   const settle = useCallback((next: Region) => {
     console.log('Region Change Compelte');
+    settledView.current = next;
+    if (followMove.current) clearTimeout(followMove.current);
+    followMove.current = null;
     setRegion((held) => (sameRegion(held, next) ? held : next));
   }, []);
+
+  // While the camera follows, a point that leaves the middle of the view brings the camera
+  // after it: one move at a time, so a replay's every frame does not move (and redraw) the map.
+  useEffect(() => {
+    if (!follow) return undefined;
+    const keepInView = () => {
+      const at = follow.get();
+      if (!at || !following.current || followMove.current) return;
+      const view = settledView.current;
+      if (view && nearCentre(view, at)) return;
+      surface.current?.centerOn(at, { animated: true });
+      // The settled camera ends the move; a surface that reports none lets the next one go.
+      followMove.current = setTimeout(() => {
+        followMove.current = null;
+      }, 1000);
+    };
+    const stop = follow.subscribe(keepInView);
+    return () => {
+      stop();
+      if (followMove.current) clearTimeout(followMove.current);
+      followMove.current = null;
+    };
+  }, [follow]);
 
   // The settled camera's zoom (1 until the first settles) and visible region; what they bring
   // into view is drawn in the background.
@@ -271,13 +317,50 @@ export function FleetMap({
     return { singles: shown, clusters: grouped };
   }, [vehicleSet, clustering, clusterIndex, bounds, tileZoom, isSelected]);
 
+  // A group that no zoom can split lists its vehicles; any other closes in on them.
+  // The sheet keeps its rows while it slides away.
+  const [crowd, setCrowd] = useState({ vehicles: NO_VEHICLES, open: false });
+  // Read at the press, so that a new zoom does not give every cluster a new press action.
+  const zoomNow = useRef(tileZoom);
+  useEffect(() => {
+    zoomNow.current = tileZoom;
+  }, [tileZoom]);
   const pressCluster = useCallback(
     (cluster: Cluster) => {
-      takeOver();
       const positions = clusterPositions(clusterIndex, cluster.clusterId);
+      const { clusterId } = cluster;
+      const tileZoomNow = zoomNow.current;
+      if (
+        cannotSplit({
+          vehicles: clusterIndex,
+          clusterId,
+          positions,
+          tileZoom: tileZoomNow,
+          maxZoom: MAX_ZOOM,
+        })
+      ) {
+        const members: Vehicle[] = [];
+        for (const id of clusterMembers(clusterIndex, clusterId)) {
+          const vehicle = latestVehicles.current.get(id);
+          if (vehicle) members.push(vehicle);
+        }
+        if (members.length > 0) {
+          setCrowd({ vehicles: members, open: true });
+          return;
+        }
+      }
+      takeOver();
       if (positions.length > 0) surface.current?.fitToCoordinates(positions, { animated: true });
     },
     [clusterIndex, takeOver],
+  );
+  const closeCrowd = useCallback(() => setCrowd((held) => ({ ...held, open: false })), []);
+  const pickFromCrowd = useCallback(
+    (vehicle: Vehicle) => {
+      closeCrowd();
+      pressVehicle(vehicle.id);
+    },
+    [pressVehicle, closeCrowd],
   );
 
   // Thousands of vehicles coming into view (or leaving it) are mounted a chunk at a time.
@@ -355,6 +438,7 @@ export function FleetMap({
         {arrows.map((m) => (
           <RouteArrowMarker key={`R${m.id}`} m={m} zoom={zoom} disableInteraction={disableInteraction} />
         ))}
+        {children}
       </MapSurface>
       {showOwnRecenter ? (
         <TouchableOpacity
@@ -370,6 +454,14 @@ export function FleetMap({
         >
           <MaterialCommunityIcons name="image-filter-center-focus" size={px(25)} color={$colors.white} />
         </TouchableOpacity>
+      ) : null}
+      {clustering ? (
+        <ClusterVehiclesSheet
+          vehicles={crowd.vehicles}
+          visible={crowd.open}
+          onSelect={pickFromCrowd}
+          onClose={closeCrowd}
+        />
       ) : null}
     </View>
   );

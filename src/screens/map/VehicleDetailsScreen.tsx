@@ -12,6 +12,9 @@ import { useDispatch, useSelector, useStore } from 'react-redux';
 import { AppButton, type AppButtonProps } from '../../kit/AppButton';
 import { isWidescreen, MAX_RESPONSIVE_WIDTH } from '../../kit/layout';
 import { selectVehicle } from '../../operations/vehicle';
+import { deviceInfo } from '../../platform/device-info';
+import { urlOpener } from '../../platform/url-opener';
+import { settings } from '../../config/settings';
 import { $colors } from '../../services/colors';
 import { $device } from '../../services/device';
 import { $links } from '../../services/links';
@@ -30,11 +33,13 @@ import { _getLocations, _getVehicle } from '../../store/vehicle';
 import { VehicleListItem } from '../fleet/VehicleListItem';
 import { trackWithUser } from '../tools/track';
 import { AddLocationForm } from './AddLocationForm';
+import { destinationOf, directionsUrls, openDirections } from './directions';
 import { FleetMap } from './FleetMap';
 import { isSearching } from './HomeMapScreen';
 
 export const CALL_FAILED = 'Could not initiate call';
 export const TEXT_FAILED = 'Could not initiate text message';
+export const DIRECTIONS_FAILED = 'Could not open the maps app';
 
 type DetailsRoute = RouteProp<{ VehicleDetails: { id?: string } | undefined }>;
 
@@ -146,6 +151,13 @@ export function VehicleDetailsScreen() {
     $device.sendSMS([number]).catch(() => dispatch(setError({ message: TEXT_FAILED })));
   };
 
+  const destination = destinationOf(vehicle);
+  const directions = () => {
+    if (!destination) return;
+    const urls = directionsUrls(deviceInfo.os, destination, settings.DIRECTIONS_URL);
+    openDirections(urlOpener, urls).catch(() => dispatch(setError({ message: DIRECTIONS_FAILED })));
+  };
+
   const column = wide
     ? styles.wideColumn
     : $device.getType() === 'phone'
@@ -219,6 +231,17 @@ export function VehicleDetailsScreen() {
             </Row>
             <Row>
               <ActionButton
+                title="Directions"
+                iconFamily="MaterialIcons"
+                iconName="directions"
+                disabled={!destination}
+                onPress={directions}
+                style={destination ? null : styles.greyed}
+                testID="vehicle-directions"
+              />
+            </Row>
+            <Row>
+              <ActionButton
                 title="Access Connected Camera"
                 iconFamily="Feather"
                 iconName="external-link"
@@ -268,4 +291,5 @@ const styles = StyleSheet.create({
   card: { height: 158, backgroundColor: $colors.white, borderWidth: 0, elevation: 0, boxShadow: 'none' },
   row: { flexDirection: 'row' },
   action: { flex: 1 },
+  greyed: { opacity: 0.45 },
 });
