@@ -40,6 +40,7 @@ export const translations: Readonly<Record<string, TranslationTable>> = Object.f
     'Find Nearest Vehicle': 'Find Nearest Vehicle',
     'Find Nearest': 'Find Nearest',
     VehicleDetails: 'Vehicle Details',
+    'Try again': 'Try again',
   }),
   // French phones see the key itself for any entry missing here.
   fr: Object.freeze({
@@ -48,6 +49,7 @@ export const translations: Readonly<Record<string, TranslationTable>> = Object.f
     Password: 'Password',
     'Forgot Password': 'Forgotten Password?',
     'Enter Username': "Saisissez votre nom d'utilisateur",
+    'Try again': 'Réessayer',
   }),
 });
 
