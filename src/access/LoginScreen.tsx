@@ -1,6 +1,6 @@
 // The signed-out user's only screen: user name and password, biometric sign-in once details are
 // saved, the forgotten-password page, a help article, and the way back from a test environment.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { MaterialCommunityIcons } from '../kit/glyphs';
 import { useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';

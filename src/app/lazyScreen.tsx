@@ -15,36 +15,8 @@ import {
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppTextButton } from '../kit/AppTextButton';
+import type { Chunk } from '../kit/chunk';
 import { $colors } from '../services/colors';
-
-export interface Chunk<M> {
-  /** Fetches the chunk once; calls while it is on its way share the fetch, and a failed fetch is tried again at the next call. */
-  load(): Promise<M>;
-  /** The chunk's module when it has arrived, or null. */
-  loaded(): M | null;
-}
-
-export function chunk<M>(fetch: () => Promise<M>): Chunk<M> {
-  let module: M | null = null;
-  let loading: Promise<M> | null = null;
-  return {
-    load() {
-      if (module) return Promise.resolve(module);
-      loading ??= fetch().then(
-        (arrived) => {
-          module = arrived;
-          return arrived;
-        },
-        (error: unknown) => {
-          loading = null;
-          throw error;
-        },
-      );
-      return loading;
-    },
-    loaded: () => module,
-  };
-}
 
 // A spinner only when the wait is long enough to notice; before that, the plain background.
 const SPINNER_AFTER_MS = 400;

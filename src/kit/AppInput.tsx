@@ -1,4 +1,4 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { FontAwesome } from './glyphs';
 import { useMemo, useState } from 'react';
 import {
   Platform,

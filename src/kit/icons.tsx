@@ -1,9 +1,5 @@
-// Icon sets are imported one module each, never from the package's index: the index would bring
-// every set's font file into the web export.
-import Feather from '@expo/vector-icons/Feather';
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+// Glyphs come from ./glyphs, one icon set per module (see there).
+import { Feather, FontAwesome, MaterialCommunityIcons, MaterialIcons } from './glyphs';
 import type { ComponentProps } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 

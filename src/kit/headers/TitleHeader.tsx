@@ -1,5 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Ionicons, MaterialIcons } from '../glyphs';
 import type { StackHeaderProps } from '@react-navigation/stack';
 import { Platform, StyleSheet, TouchableOpacity } from 'react-native';
 

@@ -1,6 +1,6 @@
 // The account menu's building blocks: a section band with its title, a pressable row, a plain
 // row with a value at its right, and the unread badge.
-import Feather from '@expo/vector-icons/Feather';
+import { Feather } from '../../kit/glyphs';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 

@@ -14,9 +14,15 @@ import { VehicleMapScreen } from '../screens/map/VehicleMapScreen';
 import { FindNearestScreen } from '../screens/tools/FindNearestScreen';
 import { ReportsScreen } from '../screens/tools/ReportsScreen';
 import { RouteReplayScreen } from '../screens/tools/RouteReplayScreen';
+import { EmailPrompt } from './EmailPrompt';
 import type { ScreenParts } from './screenParts';
 
-export const { screens, headers, preloadScreens } = {
+export const {
+  screens,
+  headers,
+  EmailPrompt: EmailPromptPart,
+  preloadScreens,
+} = {
   screens: {
     Login: LoginScreen,
     Home: FleetListScreen,
@@ -34,5 +40,6 @@ export const { screens, headers, preloadScreens } = {
     Contact: ContactScreen,
   },
   headers: { HomeHeader, TitleHeader },
+  EmailPrompt,
   preloadScreens: async () => {},
 } satisfies ScreenParts;

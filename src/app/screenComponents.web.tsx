@@ -6,7 +6,9 @@ import { LoginScreen } from '../access/LoginScreen';
 import { dateLibrary } from '../platform/date-library';
 import { NoConnectionScreen } from '../screens/account/NoConnectionScreen';
 import { VehicleNotFoundScreen } from '../screens/account/VehicleNotFoundScreen';
-import { chunk, fromChunk, type Chunk } from './lazyScreen';
+import { chunk, type Chunk } from '../kit/chunk';
+import { fromChunk } from './lazyScreen';
+import type { EmailPrompt as EmailPromptType } from './EmailPrompt';
 import type { ScreenParts } from './screenParts';
 
 const dates: Chunk<true> = {
@@ -18,10 +20,23 @@ const fleet = chunk(() => import('../screens/fleet'));
 const map = chunk(() => import('../screens/map'));
 const tools = chunk(() => import('../screens/tools'));
 const account = chunk(() => import('../screens/account'));
+const prompt = chunk(() => import('./EmailPrompt'));
+
+// The prompt (and its modal library) is fetched when it is first to be shown; once there it stays
+// drawn, so that it closes as it always has.
+const PromptFromChunk = fromChunk(prompt, (m) => m.EmailPrompt, { fallback: null });
+function EmailPrompt(props: Parameters<typeof EmailPromptType>[0]) {
+  return props.visible || prompt.loaded() ? <PromptFromChunk {...props} /> : null;
+}
 
 const needs = { needs: [headerChunk, dates] };
 
-export const { screens, headers, preloadScreens } = {
+export const {
+  screens,
+  headers,
+  EmailPrompt: EmailPromptPart,
+  preloadScreens,
+} = {
   screens: {
     Login: LoginScreen,
     Home: fromChunk(fleet, (m) => m.FleetListScreen, needs),
@@ -43,9 +58,10 @@ export const { screens, headers, preloadScreens } = {
     HomeHeader: fromChunk(headerChunk, (m) => m.HomeHeader, { fallback: null }),
     TitleHeader: fromChunk(headerChunk, (m) => m.TitleHeader, { fallback: null }),
   },
+  EmailPrompt,
   // The first screen after signing in first, the map next; a failure is tried again on need.
   async preloadScreens() {
-    for (const part of [dates, headerChunk, fleet, map, tools, account]) {
+    for (const part of [dates, headerChunk, fleet, map, tools, account, prompt]) {
       await part.load().catch(() => {});
     }
   },
