@@ -1,5 +1,5 @@
 // Screens and headers that the web build fetches as chunks of their own, on first need or ahead
-// of it (see screenComponents.web.ts). Natively every screen is in the one bundle and none of
+// of it (see screenComponents.web.tsx). Natively every screen is in the one bundle and none of
 // this is used.
 import {
   Component,
@@ -36,24 +36,37 @@ export function ScreenPlaceholder() {
 
 interface RetryProps {
   children: ReactNode;
+  /** Forgets the failed fetch, so that the next draw fetches again. */
+  onRetry: () => void;
 }
 
-// A chunk that did not arrive (the network went) offers to try again rather than breaking the app.
-class ChunkFailure extends Component<RetryProps, { failed: boolean }> {
-  override state = { failed: false };
+/** A chunk's fetch that failed (the network went, the server was away). */
+class ChunkLoadError extends Error {
+  override name = 'ChunkLoadError';
+}
 
-  static getDerivedStateFromError() {
-    return { failed: true };
+// A chunk that did not arrive offers to try again rather than breaking the app. Any other error
+// of the screen goes on up as it would without the chunk.
+class ChunkFailure extends Component<RetryProps, { error: unknown }> {
+  override state: { error: unknown } = { error: null };
+
+  static getDerivedStateFromError(error: unknown) {
+    return { error };
   }
 
   override render() {
-    if (!this.state.failed) return this.props.children;
+    const { error } = this.state;
+    if (!error) return this.props.children;
+    if (!(error instanceof ChunkLoadError)) throw error;
     return (
       <View style={styles.placeholder} testID="screen-load-failed">
         <AppTextButton
           title="Try again"
           color={$colors.primary}
-          onPress={() => this.setState({ failed: false })}
+          onPress={() => {
+            this.props.onRetry();
+            this.setState({ error: null });
+          }}
         />
       </View>
     );
@@ -62,7 +75,7 @@ class ChunkFailure extends Component<RetryProps, { failed: boolean }> {
 
 /**
  * A component taken from a chunk: drawn at once when the chunk has arrived, otherwise `fallback`
- * until it does. `chunks` are fetched together (a screen's own chunk and what it needs besides).
+ * until it does. `needs` are fetched with it (what the screen needs besides its own chunk).
  */
 export function fromChunk<M, P extends object>(
   source: Chunk<M>,
@@ -70,15 +83,19 @@ export function fromChunk<M, P extends object>(
   { fallback = <ScreenPlaceholder />, needs = [] }: { fallback?: ReactNode; needs?: Chunk<unknown>[] } = {},
 ): (props: P) => ReactElement {
   const ready = () => (needs.every((need) => need.loaded() !== null) ? source.loaded() : null);
+  // A failed fetch stays failed (drawing again would only fetch again, for ever) until the user
+  // asks to try again.
   let pending: Promise<M> | null = null;
   const arrival = () =>
     (pending ??= Promise.all([source.load(), ...needs.map((need) => need.load())]).then(
       ([module]) => module,
       (error: unknown) => {
-        pending = null;
-        throw error;
+        throw new ChunkLoadError(error instanceof Error ? error.message : String(error));
       },
     ));
+  const retry = () => {
+    pending = null;
+  };
 
   function Arrived(props: P) {
     const module = ready() ?? use(arrival());
@@ -89,7 +106,7 @@ export function fromChunk<M, P extends object>(
   // The same tree whether or not the chunk is there, so its arrival never remounts the screen.
   function FromChunk(props: P) {
     return (
-      <ChunkFailure>
+      <ChunkFailure onRetry={retry}>
         <Suspense fallback={fallback}>
           <Arrived {...props} />
         </Suspense>
