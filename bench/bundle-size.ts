@@ -3,15 +3,47 @@
 // project in the OS temp folder whose node_modules is a link to this repository's, so both builds
 // use the very same Expo, React Native Web and Metro.
 //
+// Then, in Chromium at 390 x 844, each build served by the stand-in API on loopback (BENCH_RUNS
+// page loads each, the median counts):
+//   - the JavaScript fetched before the login form is interactive (its inputs are in the page;
+//     for the blank app, its text), gzip, against the blank app's (target: at most 2.5x);
+//   - the longest main-thread task from navigation to that moment (PerformanceObserver
+//     'longtask'; target: under 100 ms), and the longest in the two seconds after it, when the
+//     other screens' chunks are fetched and read;
+//   - after signing in and a pause on the fleet list: the tap on "Map view" to the first vehicle
+//     drawn on the home map, against the same in a build of an earlier commit
+//     (BENCH_BASELINE=<git revision>, exported from `git archive` beside the others), and the
+//     time the map's chunk took to fetch on loopback (the slack allowed to a split build).
+//
 //   npx tsx bench/bundle-size.ts
-import { spawnSync } from 'node:child_process';
+//   BENCH_BASELINE=4aff94e npx tsx bench/bundle-size.ts
+//
+// BENCH_PORT_BASE moves the stand-in API's three ports (26080-26082).
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { chromium, type Browser, type Page } from '@playwright/test';
+
+import { findChromium } from './browser-fleet';
+
 const root = path.resolve(__dirname, '..');
 const modules = path.join(root, 'node_modules');
+const BASE = Number(process.env.BENCH_PORT_BASE ?? 26080);
+const PORTS = { production: BASE, uat: BASE + 1, staging: BASE + 2 };
+const ORIGIN = `http://127.0.0.1:${PORTS.production}`;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const BASELINE = process.env.BENCH_BASELINE ?? '';
+const PASSWORD = process.env.API_DEMO_PASSWORD ?? 'tarvo-demo-2026';
+const USER = 'manager@example.com';
+const API_SETTINGS = {
+  EXPO_PUBLIC_API_BASE_URI_PRODUCTION: ORIGIN,
+  EXPO_PUBLIC_API_BASE_URI_UAT: `http://127.0.0.1:${PORTS.uat}`,
+  EXPO_PUBLIC_API_BASE_URI_STAGING: `http://127.0.0.1:${PORTS.staging}`,
+  EXPO_PUBLIC_ANALYTICS_URL: `${ORIGIN}/analytics/events`,
+};
 
 interface Sizes {
   files: number;
@@ -72,12 +104,18 @@ function measure(outDir: string): BundleFigures {
 
 function exportWeb(projectDir: string, outDir: string, label: string): number {
   const started = Date.now();
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: projectDir,
-    encoding: 'utf8',
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-    maxBuffer: 64 * 1024 * 1024,
-  });
+  // --clear: the settings below are written into the code, and a cached transform from a build
+  // with other settings would keep the old ones.
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    {
+      cwd: projectDir,
+      encoding: 'utf8',
+      env: { ...process.env, ...API_SETTINGS, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+      maxBuffer: 64 * 1024 * 1024,
+    },
+  );
   if (result.status !== 0) {
     process.stderr.write(result.stdout ?? '');
     process.stderr.write(result.stderr ?? '');
@@ -146,24 +184,295 @@ function writeBlankApp(dir: string): void {
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}x` : 'n/a');
 
-function main() {
+// ---------------------------------------------------------------------------------------------
+// The scripts a page loads before it can be used, and the same in Chromium
+
+/** The scripts named in the exported page, in its order (what the browser fetches first). */
+function pageScripts(outDir: string): string[] {
+  const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]);
+}
+
+const gzipSizes = new Map<string, number>();
+function gzipOf(outDir: string, urlPath: string): number {
+  const file = path.join(outDir, decodeURIComponent(urlPath.split('?')[0]));
+  let size = gzipSizes.get(file);
+  if (size === undefined) {
+    size = fs.existsSync(file) ? zlib.gzipSync(fs.readFileSync(file), { level: 6 }).length : 0;
+    gzipSizes.set(file, size);
+  }
+  return size;
+}
+
+/** The commit's tree, exported beside the others with this repository's node_modules. */
+function writeBaseline(revision: string, dir: string): void {
+  fs.mkdirSync(dir, { recursive: true });
+  const archive = spawnSync('git', ['archive', '--format=tar', revision], { cwd: root, maxBuffer: 1 << 30 });
+  if (archive.status !== 0) throw new Error(`git archive ${revision}: ${archive.stderr.toString()}`);
+  const untar = spawnSync('tar', ['-x', '-C', dir], { input: archive.stdout });
+  if (untar.status !== 0) throw new Error(`tar: ${untar.stderr.toString()}`);
+  fs.symlinkSync(modules, path.join(dir, 'node_modules'), 'dir');
+}
+
+async function startApi(webDir: string, dataDir: string): Promise<ChildProcess> {
+  const child = spawn('npx', ['tsx', 'server/main.ts'], {
+    cwd: root,
+    detached: true,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      API_PORT_PRODUCTION: String(PORTS.production),
+      API_PORT_UAT: String(PORTS.uat),
+      API_PORT_STAGING: String(PORTS.staging),
+      API_WEB_DIR: webDir,
+      API_WEB_ORIGIN: ORIGIN,
+      API_DATA_DIR: dataDir,
+      API_SIM_INTERVAL_MS: '0',
+      API_LOGIN_RATE_LIMIT: '1000',
+    },
+  });
+  const deadline = Date.now() + 180_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`the stand-in API exited with ${child.exitCode}`);
+    try {
+      if ((await fetch(`${ORIGIN}/`)).ok) return child;
+    } catch {
+      // not up yet
+    }
+    if (Date.now() > deadline) throw new Error('the stand-in API did not start');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+  }
+}
+
+function stopApi(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (!child.pid || child.exitCode !== null) return resolve();
+    child.once('exit', () => resolve());
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      resolve();
+    }
+  });
+}
+
+// Installed before the page's own scripts: long tasks, and the moment `selector` first matches.
+const observe = (selector: string) => {
+  const bench = { long: [] as [number, number][], ready: -1 };
+  (window as unknown as { __bench: typeof bench }).__bench = bench;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) bench.long.push([entry.startTime, entry.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  const check = () => {
+    if (bench.ready < 0 && document.querySelector(selector)) bench.ready = performance.now();
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+};
+
+interface LoadFigures {
+  readyMs: number;
+  jsGzip: number;
+  scripts: number;
+  longestBefore: number;
+  longestAfter: number;
+}
+
+async function newPage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    locale: 'en-GB',
+    timezoneId: 'Europe/London',
+  });
+  // tsx keeps function names with a helper that the page does not have; the functions handed to
+  // the page below need it.
+  await context.addInitScript({ content: 'window.__name = (f) => f;' });
+  return context.newPage();
+}
+
+async function measureLoad(browser: Browser, outDir: string, selector: string): Promise<LoadFigures> {
+  const page = await newPage(browser);
+  await page.addInitScript(observe, selector);
+  await page.goto(`${ORIGIN}/`);
+  await page.waitForFunction(() => (window as unknown as { __bench: { ready: number } }).__bench.ready >= 0);
+  await page.waitForTimeout(2000);
+  const seen = await page.evaluate(() => ({
+    ...(window as unknown as { __bench: { long: [number, number][]; ready: number } }).__bench,
+    scripts: performance
+      .getEntriesByType('resource')
+      .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
+      .map((entry) => [new URL(entry.name).pathname, entry.startTime] as [string, number]),
+  }));
+  await page.context().close();
+  const before = seen.scripts.filter(([, start]) => start <= seen.ready);
+  return {
+    readyMs: seen.ready,
+    jsGzip: before.reduce((sum, [url]) => sum + gzipOf(outDir, url), 0),
+    scripts: before.length,
+    longestBefore: Math.max(0, ...seen.long.filter(([start]) => start < seen.ready).map(([, d]) => d)),
+    longestAfter: Math.max(0, ...seen.long.filter(([start]) => start >= seen.ready).map(([, d]) => d)),
+  };
+}
+
+interface MapFigures {
+  /** Tap on "Map view" to the first vehicle drawn on the home map. */
+  openMs: number;
+  /** How long the chunk with the map's engine took to fetch, when the build has one. */
+  chunkFetchMs: number | null;
+}
+
+async function measureFirstMap(browser: Browser, mapChunk: string | null): Promise<MapFigures> {
+  const page = await newPage(browser);
+  await page.goto(`${ORIGIN}/`);
+  await page.getByLabel('Username').waitFor();
+  // The user reads and types for a moment; what the page fetches meanwhile is ready for later.
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(1000);
+  await page.getByLabel('Username').fill(USER);
+  await page.getByLabel('Password').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.locator('[data-testid^="vehicle-card-"]').first().waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(1500);
+  await page.evaluate(() => {
+    const marks = { tapped: -1, drawn: -1 };
+    (window as unknown as { __map: typeof marks }).__map = marks;
+    new MutationObserver(() => {
+      if (marks.drawn < 0 && document.querySelector('[data-testid="vehicle-dot"]'))
+        marks.drawn = performance.now();
+    }).observe(document, { childList: true, subtree: true });
+    // The next click is the tap on "Map view".
+    document.addEventListener('click', () => marks.tapped < 0 && (marks.tapped = performance.now()), {
+      capture: true,
+    });
+  });
+  await page.getByRole('button', { name: 'Map view', exact: true }).click();
+  await page.waitForFunction(
+    () => (window as unknown as { __map: { drawn: number } }).__map.drawn >= 0,
+    null,
+    {
+      timeout: 30_000,
+    },
+  );
+  const figures = await page.evaluate((chunkName) => {
+    const marks = (window as unknown as { __map: { tapped: number; drawn: number } }).__map;
+    const entry = chunkName
+      ? performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname.endsWith(chunkName))
+      : undefined;
+    return {
+      openMs: marks.drawn - marks.tapped,
+      chunkFetchMs: entry ? (entry as PerformanceResourceTiming).responseEnd - entry.startTime : null,
+    };
+  }, mapChunk);
+  await page.context().close();
+  return figures;
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+/** The build's script with the map's engine in it, when it is not one of the page's own. */
+function mapChunkOf(outDir: string): string | null {
+  const dir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  const own = new Set(pageScripts(outDir).map((url) => path.basename(url)));
+  for (const name of fs.readdirSync(dir)) {
+    if (!name.endsWith('.js') || own.has(name)) continue;
+    if (fs.readFileSync(path.join(dir, name), 'utf8').includes('leaflet-container')) return name;
+  }
+  return null;
+}
+
+interface BuildFigures {
+  load: LoadFigures;
+  map: MapFigures | null;
+}
+
+async function measureBuild(
+  browser: Browser,
+  label: string,
+  outDir: string,
+  selector: string,
+  withMap: boolean,
+  work: string,
+): Promise<BuildFigures> {
+  console.log(`[bundle-size] ${label} in Chromium (${RUNS} loads) ...`);
+  const api = await startApi(outDir, fs.mkdtempSync(path.join(work, 'data-')));
+  try {
+    const loads: LoadFigures[] = [];
+    const maps: MapFigures[] = [];
+    const mapChunk = withMap ? mapChunkOf(outDir) : null;
+    for (let run = 0; run < RUNS; run += 1) {
+      loads.push(await measureLoad(browser, outDir, selector));
+      if (withMap) maps.push(await measureFirstMap(browser, mapChunk));
+    }
+    const pick = <T>(list: T[], read: (item: T) => number) => median(list.map(read));
+    const fetches = maps.map((m) => m.chunkFetchMs).filter((ms): ms is number => ms !== null);
+    return {
+      load: {
+        readyMs: pick(loads, (l) => l.readyMs),
+        jsGzip: pick(loads, (l) => l.jsGzip),
+        scripts: pick(loads, (l) => l.scripts),
+        longestBefore: pick(loads, (l) => l.longestBefore),
+        longestAfter: pick(loads, (l) => l.longestAfter),
+      },
+      map: withMap
+        ? { openMs: pick(maps, (m) => m.openMs), chunkFetchMs: fetches.length ? median(fetches) : null }
+        : null,
+    };
+  } finally {
+    await stopApi(api);
+  }
+}
+
+function printTable(rows: string[][]): void {
+  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
+  for (const row of rows) {
+    console.log(
+      row
+        .map((cell, column) => (column === 0 ? cell.padEnd(widths[column]) : cell.padStart(widths[column])))
+        .join('  '),
+    );
+  }
+}
+
+async function main() {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvo-bundle-size-'));
+  let browser: Browser | null = null;
   try {
     const blankDir = path.join(work, 'blank');
     writeBlankApp(blankDir);
     const appOut = path.join(work, 'app-out');
     const blankOut = path.join(work, 'blank-out');
+    const baselineOut = path.join(work, 'baseline-out');
 
     console.log('[bundle-size] exporting the app for the web ...');
     const appMs = exportWeb(root, appOut, 'app');
     console.log('[bundle-size] exporting a blank Expo app for the web ...');
     const blankMs = exportWeb(blankDir, blankOut, 'blank app');
+    if (BASELINE) {
+      console.log(`[bundle-size] exporting ${BASELINE} for the web ...`);
+      const baselineDir = path.join(work, 'baseline');
+      writeBaseline(BASELINE, baselineDir);
+      exportWeb(baselineDir, baselineOut, `baseline ${BASELINE}`);
+    }
 
     const app = measure(appOut);
     const blank = measure(blankOut);
     const appJs = app.kinds.JavaScript;
     const blankJs = blank.kinds.JavaScript;
     const header = ['', 'app raw', 'app gzip', 'blank raw', 'blank gzip', 'ratio raw / gzip'];
+    const firstScripts = (outDir: string) => {
+      const urls = pageScripts(outDir);
+      return {
+        files: urls.length,
+        raw: urls.reduce((sum, url) => sum + fs.statSync(path.join(outDir, url)).size, 0),
+        gzip: urls.reduce((sum, url) => sum + gzipOf(outDir, url), 0),
+      };
+    };
+    const appFirst = firstScripts(appOut);
+    const blankFirst = firstScripts(blankOut);
     const rows = [
       header,
       ...KINDS.filter((kind) => app.kinds[kind].files + blank.kinds[kind].files > 0).map((kind) => {
@@ -178,16 +487,17 @@ function main() {
           `${ratio(a.raw, b.raw)} / ${ratio(a.gzip, b.gzip)}`,
         ];
       }),
+      [
+        `page's own scripts (${appFirst.files} / ${blankFirst.files} files)`,
+        kb(appFirst.raw),
+        kb(appFirst.gzip),
+        kb(blankFirst.raw),
+        kb(blankFirst.gzip),
+        `${ratio(appFirst.raw, blankFirst.raw)} / ${ratio(appFirst.gzip, blankFirst.gzip)}`,
+      ],
     ];
-    const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
     console.log('');
-    for (const row of rows) {
-      console.log(
-        row
-          .map((cell, column) => (column === 0 ? cell.padEnd(widths[column]) : cell.padStart(widths[column])))
-          .join('  '),
-      );
-    }
+    printTable(rows);
     console.log('');
     console.log(
       `Largest app script: ${app.largestJs?.name ?? '-'} ` +
@@ -198,9 +508,69 @@ function main() {
       `Web bundle (JavaScript) against a blank Expo web app: ${ratio(appJs.raw, blankJs.raw)} raw, ` +
         `${ratio(appJs.gzip, blankJs.gzip)} gzip`,
     );
+
+    browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+    const LOGIN_READY = '[data-testid="login-screen"] input';
+    const BLANK_READY = '#root div[dir="auto"]';
+    const appRun = await measureBuild(browser, 'the app', appOut, LOGIN_READY, true, work);
+    const blankRun = await measureBuild(browser, 'the blank app', blankOut, BLANK_READY, false, work);
+    const baseRun = BASELINE
+      ? await measureBuild(browser, `baseline ${BASELINE}`, baselineOut, LOGIN_READY, true, work)
+      : null;
+
+    const ms = (value: number) => `${value.toFixed(0)} ms`;
+    const loadRow = (label: string, figures: BuildFigures) => [
+      label,
+      `${kb(figures.load.jsGzip)} (${figures.load.scripts})`,
+      ratio(figures.load.jsGzip, blankRun.load.jsGzip),
+      ms(figures.load.readyMs),
+      ms(figures.load.longestBefore),
+      ms(figures.load.longestAfter),
+      figures.map ? ms(figures.map.openMs) : '-',
+      figures.map?.chunkFetchMs != null ? ms(figures.map.chunkFetchMs) : '-',
+    ];
+    console.log('');
+    console.log(`Chromium at 390 x 844, median of ${RUNS}:`);
+    printTable([
+      [
+        '',
+        'JS before ready, gzip (files)',
+        '/ blank',
+        'ready at',
+        'longest task before',
+        'longest task 2 s after',
+        'first map',
+        'map chunk fetch',
+      ],
+      loadRow('app', appRun),
+      ...(baseRun ? [loadRow(`baseline ${BASELINE}`, baseRun)] : []),
+      loadRow('blank', blankRun),
+    ]);
+    console.log('');
+    console.log(
+      `JavaScript before the login form is interactive / blank app's (gzip): ` +
+        `${ratio(appRun.load.jsGzip, blankRun.load.jsGzip)} (target at most 2.50x)`,
+    );
+    console.log(
+      `Longest main-thread task before the login form is interactive: ${ms(appRun.load.longestBefore)} ` +
+        `(target under 100 ms)` +
+        (baseRun ? `; baseline ${ms(baseRun.load.longestBefore)}` : ''),
+    );
+    if (baseRun?.map && appRun.map) {
+      const slack = appRun.map.chunkFetchMs ?? 0;
+      console.log(
+        `First map after sign-in: ${ms(appRun.map.openMs)} against ${ms(baseRun.map.openMs)} ` +
+          `(${ratio(appRun.map.openMs, baseRun.map.openMs)}); difference ` +
+          `${ms(appRun.map.openMs - baseRun.map.openMs)}, map chunk fetch on loopback ${ms(slack)}`,
+      );
+    }
   } finally {
+    await browser?.close();
     fs.rmSync(work, { recursive: true, force: true });
   }
 }
 
-main();
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

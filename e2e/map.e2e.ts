@@ -191,4 +191,27 @@ test.describe('live map', () => {
     await settle(page);
     await shot(page, 'route-popup');
   });
+
+  test('the map, fetched apart from the first page, offers to try again when its fetch fails', async ({
+    page,
+  }) => {
+    // The script that carries the map's engine fails while `offline` holds, in the background
+    // fetch on the login screen and at the tap alike.
+    let offline = true;
+    await page.route('**/_expo/static/js/web/*.js', async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (offline && body.includes('leaflet-container')) return route.abort('internetdisconnected');
+      return route.fulfill({ response, body });
+    });
+    await signIn(page);
+    await page.getByRole('button', { name: 'Map view', exact: true }).click();
+    const retry = page.getByRole('button', { name: 'Try again' });
+    await expect(retry).toBeVisible();
+
+    offline = false;
+    await retry.click();
+    await expect(page.getByTestId('home-map-screen')).toBeVisible();
+    await expect(page.getByTestId('vehicle-dot').first()).toBeAttached({ timeout: 15_000 });
+  });
 });

@@ -16,13 +16,13 @@ import { $colors } from '../services/colors';
 import type { AppDispatch } from '../store';
 import { _getUser } from '../store/auth';
 import type { User } from '../store/records';
-import { EmailPrompt } from './EmailPrompt';
 import { navigatorOptions } from './headerOptions';
 import { linking } from './linking';
 import { MarkerImages } from './MarkerImages';
 import { usePeriodicRefresh } from './refresh';
 import { subscribeUnreadCount } from './registration';
 import type { RootStackParamList } from './routes';
+import { EmailPromptPart as EmailPrompt } from './screenComponents';
 import { screensFor } from './screens';
 import { useUserSession } from './session';
 

@@ -11,6 +11,7 @@ import { secureStore } from '../platform/secure-store/memory';
 import { splash } from '../platform/splash/memory';
 import { createAppStore } from '../store';
 import { LOGIN_USER_SUCCESS } from '../store/auth';
+import { MARK_AS_READ } from '../store/notification';
 import { startPersisting, whenRestored } from '../store/persistence';
 import { AppRoot } from './AppRoot';
 import { collectImages } from './startup';
@@ -204,6 +205,34 @@ describe('start-up sequence', () => {
     await drawn();
     expect(push.getAppId()).not.toBe('');
     expect(console.log).toHaveBeenCalledWith('[App] saved password not removed:', 'keystore locked');
+  });
+
+  test('once the root view is drawn, expired read marks are purged and the rest kept', async () => {
+    const store = createAppStore();
+    const persistor = startPersisting(store);
+    await whenRestored(persistor);
+    for (const [id, validTo] of [
+      [1, '2001-01-01T00:00:00'],
+      [2, '2999-01-01T00:00:00'],
+    ] as const) {
+      store.dispatch({ type: MARK_AS_READ, payload: { id, validTo } });
+    }
+    render(<AppRoot store={store} persistor={persistor} />);
+    await drawn();
+    await waitFor(() => expect(store.getState().notification.read_map).not.toHaveProperty('1'));
+    expect(store.getState().notification.read_map).toHaveProperty('2');
+  });
+
+  test('a failed step before the first draw skips the steps after it too', async () => {
+    loadFonts.mockRejectedValue(new Error('font file missing'));
+    const store = createAppStore();
+    const persistor = startPersisting(store);
+    await whenRestored(persistor);
+    store.dispatch({ type: MARK_AS_READ, payload: { id: 1, validTo: '2001-01-01T00:00:00' } });
+    render(<AppRoot store={store} persistor={persistor} />);
+    await drawn();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(store.getState().notification.read_map).toHaveProperty('1');
   });
 
   test('going away removes the keyboard and orientation listeners', async () => {

@@ -5,11 +5,13 @@ import { Provider } from 'react-redux';
 import type { Persistor } from 'redux-persist';
 import { PersistGate } from 'redux-persist/integration/react';
 
+import { idle } from '../platform/idle';
 import { splash } from '../platform/splash';
 import { persistor as appPersistor, store as appStore, type AppStore } from '../store';
 import { AlertHost } from './AlertHost';
 import { AppNavigator } from './AppNavigator';
 import { connectStore } from './connect';
+import { preloadScreens } from './screenComponents';
 import { createStartup } from './startup';
 
 export interface AppRootProps {
@@ -26,20 +28,33 @@ function hideSplash() {
 
 // The app's root component: runs the start-up sequence, then draws the root view. Nothing is
 // drawn until the sequence has ended, whether it succeeded or not; the launch screen covers it.
+// The steps that need the date library follow once the first screen is drawn.
 export function AppRoot({ store = appStore, persistor = appPersistor }: AppRootProps) {
   const [isSetupComplete, setIsSetupComplete] = useState(false);
 
   useEffect(() => {
     let alive = true;
+    let cancelIdle = () => {};
     connectStore(store);
     const startup = createStartup(store.dispatch);
     startup.run().finally(() => {
       // Also after a failed step, which skipped the sequence's own hiding of the launch screen.
       hideSplash();
-      if (alive) setIsSetupComplete(true);
+      if (!alive) return;
+      setIsSetupComplete(true);
+      // Once the first screen is up and the app idle: the steps that waited for it, then the
+      // other screens' chunks, so that the first map opens without a wait.
+      cancelIdle = idle.whenIdle(() => {
+        if (!alive) return;
+        void startup
+          .runAfterFirstDraw()
+          .finally(() => preloadScreens())
+          .catch(() => {});
+      });
     });
     return () => {
       alive = false;
+      cancelIdle();
       startup.teardown();
     };
   }, [store]);

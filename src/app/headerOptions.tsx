@@ -1,9 +1,11 @@
 import type { StackNavigationOptions } from '@react-navigation/stack';
 
-import { HomeHeader } from '../kit/headers/HomeHeader';
 import { NoDataHeader } from '../kit/headers/NoDataHeader';
-import { TitleHeader } from '../kit/headers/TitleHeader';
 import { $colors } from '../services/colors';
+import { headers } from './screenComponents';
+
+// The web build fetches the signed-in headers with the screens (see screenComponents.web.ts).
+const { HomeHeader, TitleHeader } = headers;
 
 // The header option sets that the screen table attaches to its screens.
 

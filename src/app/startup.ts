@@ -1,12 +1,12 @@
 import { Asset } from 'expo-asset';
 import * as Font from 'expo-font';
-import { DateTime } from 'luxon';
 import { Keyboard, type EmitterSubscription } from 'react-native';
 
 import { dropUnusablePassword } from '../access/login/credentials';
 import { $storage } from '../access/storage';
 import { fonts } from '../kit/fonts';
 import { purgeExpired } from '../operations/notification';
+import { dateLibrary } from '../platform/date-library';
 import { orientation } from '../platform/orientation';
 import type { OrientationLock } from '../platform/orientation/types';
 import { $assets } from '../services/assets';
@@ -17,6 +17,7 @@ import { setKeyboardActive, setOrientation } from '../store/ui';
 import { setupPushNotifications } from './registration';
 
 type Unsubscribe = () => void;
+type Step = [string, () => Promise<unknown> | unknown];
 
 export type OrientationValue = 'portrait' | 'landscape';
 
@@ -56,22 +57,12 @@ export function collectImages(table: unknown): unknown[] {
 
 // The start-up sequence of the root component, one named step after another. Each step waits for
 // the one before; the first failure stops the sequence (the root view is drawn all the same by
-// the caller).
+// the caller), the steps after the first draw included.
 export function createStartup(dispatch: AppDispatch) {
   const subscriptions: Unsubscribe[] = [];
 
-  const steps: [string, () => Promise<unknown> | unknown][] = [
+  const steps: Step[] = [
     ['_setupFonts', () => Font.loadAsync(fonts)],
-    [
-      '_setupDateFormatting',
-      () => {
-        // Every date the app shows goes through one formatter, which writes an unreadable time
-        // as nothing; make sure of it before the first screen relies on it.
-        if (formatPattern(DateTime.invalid('unreadable'), 'DD/MM/YY') !== '') {
-          throw new Error('invalid dates must format as empty text');
-        }
-      },
-    ],
     ['_setupAssets', () => Asset.loadAsync(collectImages($assets) as Parameters<typeof Asset.loadAsync>[0])],
     [
       '_setupServices',
@@ -110,23 +101,50 @@ export function createStartup(dispatch: AppDispatch) {
         if (await orientation.supportsLock(lock)) await orientation.lock(lock);
       },
     ],
-    ['_setInitialParams', () => dispatch(purgeExpired())],
     ['_setupPushNotifications', () => setupPushNotifications()],
   ];
 
+  // The steps that need the date library run once the first screen is drawn: the web build
+  // fetches that library as a chunk of its own, after the login screen's script. Screens that
+  // show dates wait for the library themselves.
+  const lateSteps: Step[] = [
+    [
+      '_setupDateFormatting',
+      async () => {
+        await dateLibrary.load();
+        // Every date the app shows goes through one formatter, which writes an unreadable time
+        // as nothing; make sure of it.
+        if (formatPattern(dateLibrary.luxon().DateTime.invalid('unreadable'), 'DD/MM/YY') !== '') {
+          throw new Error('invalid dates must format as empty text');
+        }
+      },
+    ],
+    ['_setInitialParams', () => dispatch(purgeExpired())],
+  ];
+
+  let firstStepsDone = false;
+  async function runSteps(list: Step[]): Promise<boolean> {
+    for (const [name, step] of list) {
+      try {
+        await step();
+      } catch (error) {
+        console.log(`[App] start-up stopped at ${name}:`, error instanceof Error ? error.message : error);
+        return false;
+      }
+    }
+    return true;
+  }
+
   return {
-    /** Runs the steps in order; resolves false (after logging) when one failed. */
+    /** Runs the steps before the first draw in order; resolves false (after logging) when one failed. */
     async run(): Promise<boolean> {
       console.log('[App] Tarvo Tracking App');
-      for (const [name, step] of steps) {
-        try {
-          await step();
-        } catch (error) {
-          console.log(`[App] start-up stopped at ${name}:`, error instanceof Error ? error.message : error);
-          return false;
-        }
-      }
-      return true;
+      firstStepsDone = await runSteps(steps);
+      return firstStepsDone;
+    },
+    /** Runs the steps that wait for the first draw; nothing when `run` stopped at a failure. */
+    async runAfterFirstDraw(): Promise<boolean> {
+      return firstStepsDone && runSteps(lateSteps);
     },
     /** Removes the keyboard and orientation listeners. */
     teardown(): void {

@@ -6,7 +6,7 @@ import {
   Ionicons as IoniconsFont,
   MaterialCommunityIcons as MaterialCommunityIconsFont,
   MaterialIcons as MaterialIconsFont,
-} from '@expo/vector-icons';
+} from './glyphs';
 import type { ComponentProps, ComponentType } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 

@@ -1,6 +1,7 @@
 // The account's notification messages, their read and deleted marks, the support messenger's
 // unread count, and the support e-mail sent through the mobile API.
 import { $ajax } from '../access/ajax';
+import { dateLibrary } from '../platform/date-library';
 import { $i18n } from '../services/i18n';
 import { SEND_EMAIL_BEGIN, SEND_EMAIL_FAIL, SEND_EMAIL_SUCCESS } from '../store/contact';
 import {
@@ -42,7 +43,10 @@ export const markAsDeleted =
     dispatch({ type: MARK_AS_DELETED, payload: notification });
   };
 
+// The purge reads the marks' times with the date library, which the web build fetches after
+// the first screen is up.
 export const purgeExpired = (): AppThunk<Promise<void>> => async (dispatch) => {
+  await dateLibrary.load();
   dispatch({ type: PURGE_EXPIRED });
 };
 

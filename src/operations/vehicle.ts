@@ -1,9 +1,10 @@
 // The selected vehicle and what the app fetches for it or for the account: user locations,
 // replayed routes and generated reports. Route and report requests concern the vehicle that is
 // selected when they start.
-import { DateTime } from 'luxon';
+import type { DateTime } from 'luxon';
 
 import { $ajax } from '../access/ajax';
+import { dateLibrary } from '../platform/date-library';
 import { $i18n } from '../services/i18n';
 import {
   ADD_LOCATION_BEGIN,
@@ -119,6 +120,7 @@ export const resetReplayRoutes = (): AppThunk<Promise<void>> => async (dispatch)
 };
 
 function readLocal(value: unknown): DateTime | null {
+  const { DateTime } = dateLibrary.luxon();
   if (value === undefined || value === null) return DateTime.local();
   if (DateTime.isDateTime(value)) return value;
   if (value instanceof Date) return DateTime.fromJSDate(value);

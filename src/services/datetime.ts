@@ -1,4 +1,6 @@
-import { DateTime, IANAZone } from 'luxon';
+import type { DateTime } from 'luxon';
+
+import { dateLibrary } from '../platform/date-library';
 
 // Date patterns across the app are written with the familiar moment-style tokens ("HH:mm:ss z",
 // "DD/MM/YY", "YYYY-MM-DDTHH:mm:ss"); this one helper turns them into text from a Luxon DateTime.
@@ -93,7 +95,7 @@ function shortZoneName(locale: string, zone: string, ms: number): string {
 export function zoneAbbreviation(dt: DateTime): string {
   const zone = dt.zoneName;
   if (!dt.isValid || !zone) return '';
-  if (!(dt.zone instanceof IANAZone)) return dt.toFormat('ZZZZ');
+  if (!(dt.zone instanceof dateLibrary.luxon().IANAZone)) return dt.toFormat('ZZZZ');
   const key = `${zone}|${dt.offset}`;
   const cached = abbreviations.get(key);
   if (cached !== undefined) return cached;
@@ -198,6 +200,7 @@ export function formatPattern(dt: DateTime, pattern: string): string {
  * an SQL-style text, milliseconds since the epoch, a Date or a DateTime. Anything else is null.
  */
 export function readUtc(value: unknown): DateTime | null {
+  const { DateTime } = dateLibrary.luxon();
   let dt: DateTime | null = null;
   if (value instanceof DateTime) dt = value.toUTC();
   else if (value instanceof Date) dt = DateTime.fromJSDate(value, { zone: 'utc' });
@@ -218,7 +221,7 @@ const zoneKnown = new Map<string, boolean>();
 function isKnownZone(zone: string): boolean {
   let known = zoneKnown.get(zone);
   if (known === undefined) {
-    known = IANAZone.isValidZone(zone);
+    known = dateLibrary.luxon().IANAZone.isValidZone(zone);
     if (zoneKnown.size >= 64) zoneKnown.clear();
     zoneKnown.set(zone, known);
   }
@@ -228,5 +231,5 @@ function isKnownZone(zone: string): boolean {
 /** A usable IANA zone name, or the phone's system zone when the name is missing or unknown. */
 export function usableZone(zone: string | null | undefined): string {
   if (zone && isKnownZone(zone)) return zone;
-  return DateTime.local().zoneName ?? 'UTC';
+  return dateLibrary.luxon().DateTime.local().zoneName ?? 'UTC';
 }

@@ -48,6 +48,7 @@ export const translations: Readonly<Record<string, TranslationTable>> = Object.f
     'Could not open the maps app': 'Could not open the maps app',
     'Vehicles here': 'Vehicles here',
     Close: 'Close',
+    'Try again': 'Try again',
   }),
   // French phones see the key itself for any entry missing here.
   fr: Object.freeze({
@@ -64,6 +65,7 @@ export const translations: Readonly<Record<string, TranslationTable>> = Object.f
     'Could not open the maps app': "Impossible d'ouvrir l'application de cartes",
     'Vehicles here': 'Véhicules ici',
     Close: 'Fermer',
+    'Try again': 'Réessayer',
   }),
 });
 

@@ -1,5 +1,6 @@
 import { createReducer } from '@reduxjs/toolkit';
-import { DateTime } from 'luxon';
+
+import { dateLibrary } from '../platform/date-library';
 import type { RootState } from './index';
 import type { Notification, NotificationMark, NotificationWithRead } from './records';
 import { asList, isRecord, type ErrorAction, type PayloadAction } from './actions';
@@ -53,7 +54,7 @@ function mark(map: MarkMap, notification: unknown): MarkMap {
 // API date-times without a zone are UTC; a text that does not read as a date never expires.
 function isExpired(entry: unknown, now: number): boolean {
   if (!isRecord(entry) || typeof entry.expireAt !== 'string') return false;
-  const at = DateTime.fromISO(entry.expireAt, { zone: 'utc' });
+  const at = dateLibrary.luxon().DateTime.fromISO(entry.expireAt, { zone: 'utc' });
   return at.isValid && now > at.toMillis();
 }
 

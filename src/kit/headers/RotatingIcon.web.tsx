@@ -1,4 +1,4 @@
-import { AntDesign } from '@expo/vector-icons';
+import { AntDesign } from '../glyphs';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { antGlyph, glyphAccessibility, TURN_MS, type RotatingIconProps } from './rotatingGlyph';

@@ -1,4 +1,4 @@
-import type { AntDesign } from '@expo/vector-icons';
+import type { AntDesign } from '../glyphs';
 import type { ComponentProps, ReactNode } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 

@@ -1,6 +1,6 @@
 // The stack navigator needs the gesture handler's test doubles.
 import 'react-native-gesture-handler/jestSetup';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Children, isValidElement, type ReactElement } from 'react';

@@ -1,9 +1,9 @@
-import { DateTime } from 'luxon';
 import { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { Entypo } from '../../kit/icons';
 import { AppText } from '../../kit/AppText';
+import { dateLibrary } from '../../platform/date-library';
 import { formatPattern } from '../../services/datetime';
 import { $colors } from '../../services/colors';
 import { $i18n } from '../../services/i18n';
@@ -32,7 +32,7 @@ const noop = () => {};
 
 /** A date as the field shows it, in the country's date order. */
 export const fieldText = (date: Date): string =>
-  formatPattern(DateTime.fromJSDate(date), $i18n.getDateFormat());
+  formatPattern(dateLibrary.luxon().DateTime.fromJSDate(date), $i18n.getDateFormat());
 
 // A labelled date: a bar with the date and a calendar glyph that opens the platform's picker.
 export function DateField({

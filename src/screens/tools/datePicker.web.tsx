@@ -1,13 +1,15 @@
 // Web: the browser's own date input, laid invisibly over the field's bar, so a press opens the
 // browser's calendar and the field keeps the app's look.
-import { DateTime } from 'luxon';
 import { useRef, type ChangeEvent } from 'react';
 import { View } from 'react-native';
 
+import { dateLibrary } from '../../platform/date-library';
 import type { DatePickerTriggerProps } from './datePickerTypes';
 
 const isoDay = (date: Date | undefined) =>
-  date && !Number.isNaN(date.getTime()) ? (DateTime.fromJSDate(date).toISODate() ?? undefined) : undefined;
+  date && !Number.isNaN(date.getTime())
+    ? (dateLibrary.luxon().DateTime.fromJSDate(date).toISODate() ?? undefined)
+    : undefined;
 
 export function DatePickerTrigger({
   value,
@@ -23,7 +25,7 @@ export function DatePickerTrigger({
 
   const onChange = (event: ChangeEvent<HTMLInputElement>) => {
     const text = event.target.value;
-    const picked = text ? DateTime.fromISO(text) : null;
+    const picked = text ? dateLibrary.luxon().DateTime.fromISO(text) : null;
     onPicked(picked?.isValid ? picked.toJSDate() : undefined);
   };
 

@@ -1,7 +1,6 @@
 // Date ranges of the reports and route replay screens: their starting values, the checks on a
 // chosen range, and the days and request times sent to the service.
-import { DateTime } from 'luxon';
-
+import { dateLibrary } from '../../platform/date-library';
 import { usableZone } from '../../services/datetime';
 
 export const DETAIL_REPORT = 'DETAIL_REPORT';
@@ -19,7 +18,7 @@ export const RANGE_MESSAGES = {
 
 const REQUEST_FORMAT = "yyyy-LL-dd'T'HH:mm:ss";
 
-const local = (date: Date) => DateTime.fromJSDate(date);
+const local = (date: Date) => dateLibrary.luxon().DateTime.fromJSDate(date);
 
 /** The first instant (00:00:00.000) of the day of `date`, on the phone's clock. */
 export const startOfDay = (date: Date = new Date()): Date => local(date).startOf('day').toJSDate();

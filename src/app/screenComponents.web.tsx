@@ -1,0 +1,68 @@
+// Web: the login screen and the start-up path are the first script; each screen folder is a
+// chunk fetched on first need, or ahead of it once the login screen is idle (preloadScreens).
+// A screen waits for its chunk, the headers' chunk and the date library, so it never draws half
+// there. Chunks are plain scripts of the same origin.
+import { LoginScreen } from '../access/LoginScreen';
+import { dateLibrary } from '../platform/date-library';
+import { NoConnectionScreen } from '../screens/account/NoConnectionScreen';
+import { VehicleNotFoundScreen } from '../screens/account/VehicleNotFoundScreen';
+import { chunk, type Chunk } from '../kit/chunk';
+import { fromChunk } from './lazyScreen';
+import type { EmailPrompt as EmailPromptType } from './EmailPrompt';
+import type { ScreenParts } from './screenParts';
+
+const dates: Chunk<true> = {
+  load: () => dateLibrary.load().then(() => true as const),
+  loaded: () => (dateLibrary.isLoaded() ? true : null),
+};
+const headerChunk = chunk(() => import('../kit/headers'));
+const fleet = chunk(() => import('../screens/fleet'));
+const map = chunk(() => import('../screens/map'));
+const tools = chunk(() => import('../screens/tools'));
+const account = chunk(() => import('../screens/account'));
+const prompt = chunk(() => import('./EmailPrompt'));
+
+// The prompt (and its modal library) is fetched when it is first to be shown; once there it stays
+// drawn, so that it closes as it always has.
+const PromptFromChunk = fromChunk(prompt, (m) => m.EmailPrompt, { fallback: null });
+function EmailPrompt(props: Parameters<typeof EmailPromptType>[0]) {
+  return props.visible || prompt.loaded() ? <PromptFromChunk {...props} /> : null;
+}
+
+const needs = { needs: [headerChunk, dates] };
+
+export const {
+  screens,
+  headers,
+  EmailPrompt: EmailPromptPart,
+  preloadScreens,
+} = {
+  screens: {
+    Login: LoginScreen,
+    Home: fromChunk(fleet, (m) => m.FleetListScreen, needs),
+    HomeMap: fromChunk(map, (m) => m.HomeMapScreen, needs),
+    VehicleDetails: fromChunk(map, (m) => m.VehicleDetailsScreen, needs),
+    'Find Nearest Vehicle': fromChunk(tools, (m) => m.FindNearestScreen, needs),
+    Map: fromChunk(map, (m) => m.VehicleMapScreen, needs),
+    'Vehicle Reports': fromChunk(tools, (m) => m.ReportsScreen, needs),
+    'Vehicle Routes': fromChunk(tools, (m) => m.RouteReplayScreen, needs),
+    'Map Route Screen': fromChunk(map, (m) => m.MapRouteScreen, needs),
+    VehicleNotFound: VehicleNotFoundScreen,
+    NoConnectionScreenTest: NoConnectionScreen,
+    NoConnectionScreen,
+    Account: fromChunk(account, (m) => m.AccountScreen, needs),
+    Contact: fromChunk(account, (m) => m.ContactScreen, needs),
+  },
+  // A header draws with its screen, whose wait covers the headers' chunk; nothing meanwhile.
+  headers: {
+    HomeHeader: fromChunk(headerChunk, (m) => m.HomeHeader, { fallback: null }),
+    TitleHeader: fromChunk(headerChunk, (m) => m.TitleHeader, { fallback: null }),
+  },
+  EmailPrompt,
+  // The first screen after signing in first, the map next; a failure is tried again on need.
+  async preloadScreens() {
+    for (const part of [dates, headerChunk, fleet, map, tools, account, prompt]) {
+      await part.load().catch(() => {});
+    }
+  },
+} satisfies ScreenParts;

@@ -1,0 +1,19 @@
+import type { ComponentType } from 'react';
+
+import type { EmailPrompt } from './EmailPrompt';
+
+import type { HomeHeader } from '../kit/headers/HomeHeader';
+import type { TitleHeader } from '../kit/headers/TitleHeader';
+import type { RouteName } from './routes';
+
+// What the screen table draws, by route: screenComponents.ts (Android and iOS: every screen in
+// the one bundle) and screenComponents.web.ts (the web build: screens fetched as chunks).
+export interface ScreenParts {
+  // Screens take their own route props.
+  screens: Record<RouteName, ComponentType<any>>;
+  headers: { HomeHeader: typeof HomeHeader; TitleHeader: typeof TitleHeader };
+  /** The e-mail prompt of a signed-in user without a known address. */
+  EmailPrompt: ComponentType<Parameters<typeof EmailPrompt>[0]>;
+  /** Fetches every screen's chunk ahead of need (nothing natively). */
+  preloadScreens(): Promise<void>;
+}

@@ -1,0 +1,2 @@
+// The fleet list's screens, one chunk of the web build.
+export { FleetListScreen } from './FleetListScreen';
