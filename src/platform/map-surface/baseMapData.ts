@@ -1,0 +1,102 @@
+// The embedded base map's data in the page: asked of the worker the first time a map needs it,
+// then kept for every map of the page. A file that cannot be had is simply never there: the map
+// keeps its plain background, and nothing is shown or thrown.
+import type { PackedScale, Scale } from './baseMapGeometry';
+import type { PackedPlaces } from './baseMapPlaces';
+import type { BaseMapReply, BaseMapRequest } from './baseMapProtocol';
+
+/** Where the web export keeps the base map's files. */
+export const BASEMAP_PATH = '/basemap/';
+
+export interface Places extends PackedPlaces {
+  list: string[];
+}
+
+type Listener = () => void;
+
+let worker: Worker | null | undefined;
+let counter = 0;
+const scales = new Map<Scale, PackedScale>();
+const asked = new Set<string>();
+const failed = new Set<string>();
+const pending = new Map<number, string>();
+const listeners = new Set<Listener>();
+let places: Places | null = null;
+
+function tell() {
+  for (const listener of [...listeners]) listener();
+}
+
+function giveUp(what: string) {
+  failed.add(what);
+  tell();
+}
+
+function startWorker(): Worker | null {
+  if (worker !== undefined) return worker;
+  try {
+    worker = new Worker(`${BASEMAP_PATH}worker.js`);
+  } catch {
+    worker = null;
+    return null;
+  }
+  worker.onmessage = (event: MessageEvent<BaseMapReply>) => {
+    const reply = event.data;
+    const what = pending.get(reply.id);
+    pending.delete(reply.id);
+    if (!what) return;
+    if (reply.kind === 'scale') scales.set(reply.packed.scale, reply.packed);
+    else if (reply.kind === 'places') places = { ...reply.places, list: reply.places.names.split('\n') };
+    else failed.add(what);
+    tell();
+  };
+  // A worker that cannot load (no such file, blocked) fails everything it was asked.
+  worker.onerror = () => {
+    for (const what of pending.values()) failed.add(what);
+    pending.clear();
+    worker?.terminate();
+    worker = null;
+    tell();
+  };
+  return worker;
+}
+
+type Unnumbered<T> = T extends unknown ? Omit<T, 'id'> : never;
+
+function ask(what: string, request: Unnumbered<BaseMapRequest>) {
+  if (asked.has(what)) return;
+  asked.add(what);
+  const running = startWorker();
+  if (!running) {
+    giveUp(what);
+    return;
+  }
+  counter += 1;
+  pending.set(counter, what);
+  running.postMessage({ ...request, id: counter } as BaseMapRequest);
+}
+
+export const baseMapData = {
+  /** The shapes of a scale, or null until they are here (asks for them the first time). */
+  scale(scale: Scale): PackedScale | null {
+    ask(scale, { kind: 'scale', scale, url: `${BASEMAP_PATH}countries-${scale}.json` });
+    return scales.get(scale) ?? null;
+  },
+  /** A scale already here, without asking for it. */
+  loaded(scale: Scale): PackedScale | null {
+    return scales.get(scale) ?? null;
+  },
+  /** True once a scale is known not to come. */
+  failed(scale: Scale): boolean {
+    return failed.has(scale);
+  },
+  places(): Places | null {
+    ask('places', { kind: 'places', url: `${BASEMAP_PATH}places.json` });
+    return places;
+  },
+  /** Called whenever something arrives or fails; returns the unsubscribe. */
+  listen(listener: Listener): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+};
