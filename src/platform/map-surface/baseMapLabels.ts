@@ -5,7 +5,7 @@
 import * as L from 'leaflet';
 
 import { baseMapData } from './baseMapData';
-import { placeLabels, type LabelBox } from './baseMapPlaces';
+import { DOT, labelOptions, placeLabels, type LabelChoice, type LabelOption } from './baseMapPlaces';
 import { BASE_MAP_STYLE } from './baseMapStyle';
 
 export const LABEL_PANE = 'tarvoBaseMapLabels';
@@ -113,7 +113,7 @@ export const BaseMapLabels = L.Layer.extend({
     const world = TILE * 2 ** zoom;
     const origin = map.getPixelOrigin().add(min);
     const { points, zooms, list } = places;
-    const boxes: (LabelBox & { x: number; y: number; font: string; major: boolean })[] = [];
+    const choices: (LabelChoice<LabelOption> & { x: number; y: number; font: string; major: boolean })[] = [];
     for (let i = 0; i < zooms.length; i += 1) {
       // The list is ordered by the zoom each place appears from: none further on is wanted.
       if (zooms[i] > zoom + 1e-6) break;
@@ -125,31 +125,35 @@ export const BaseMapLabels = L.Layer.extend({
       if (x < 0 || x > extent.x) continue;
       const style = BASE_MAP_STYLE.font(zooms[i]);
       const width = this._width(list[i], style.font, context);
-      const height = style.size + 2;
-      boxes.push({
+      choices.push({
         id: i,
-        left: x - width / 2,
-        top: y - height / 2,
-        width,
-        height,
+        options: labelOptions(x, y, width, style.size),
         x,
         y,
         font: style.font,
         major: style.major,
       });
     }
-    const kept = placeLabels(boxes, 3) as typeof boxes;
+    const kept = placeLabels(choices, 8);
+    const byId = new Map(choices.map((choice) => [choice.id, choice]));
 
-    context.textAlign = 'center';
-    context.textBaseline = 'middle';
     context.lineJoin = 'round';
-    context.strokeStyle = BASE_MAP_STYLE.halo;
-    context.lineWidth = 3;
     for (const label of kept) {
-      context.font = label.font;
-      context.strokeText(list[label.id], label.x, label.y);
-      context.fillStyle = label.major ? BASE_MAP_STYLE.label : BASE_MAP_STYLE.labelMinor;
-      context.fillText(list[label.id], label.x, label.y);
+      const place = byId.get(label.id)!;
+      context.beginPath();
+      context.arc(place.x, place.y, DOT, 0, Math.PI * 2);
+      context.fillStyle = place.major ? BASE_MAP_STYLE.label : BASE_MAP_STYLE.labelMinor;
+      context.strokeStyle = BASE_MAP_STYLE.halo;
+      context.lineWidth = 2;
+      context.stroke();
+      context.fill();
+      context.font = place.font;
+      context.textAlign = label.box.align;
+      context.textBaseline = 'middle';
+      const { textX, textY } = label.box;
+      context.lineWidth = 3;
+      context.strokeText(list[label.id], textX, textY);
+      context.fillText(list[label.id], textX, textY);
     }
   },
 

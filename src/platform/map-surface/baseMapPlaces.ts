@@ -39,60 +39,133 @@ export function packPlaces(rows: unknown): PackedPlaces {
   return { names: kept.map((row) => row[0]).join('\n'), points, zooms };
 }
 
-export interface LabelBox {
-  /** Which place. */
-  id: number;
-  /** Box in screen pixels. */
+export interface Box {
   left: number;
   top: number;
   width: number;
   height: number;
 }
 
+export interface LabelChoice<B extends Box = Box> {
+  /** Which place. */
+  id: number;
+  /** Where its label may go, in screen pixels, in order of preference. */
+  options: B[];
+}
+
+export interface PlacedLabel<B extends Box = Box> {
+  id: number;
+  /** Which of its options was taken. */
+  option: number;
+  box: B;
+}
+
 const BUCKET = 64;
 
+/** Radius of a town's dot, in pixels. */
+export const DOT = 2.5;
+const SPACE = 3;
+
+export interface LabelOption extends Box {
+  /** Where the text is drawn from, and how it is aligned there (its middle at textY). */
+  textX: number;
+  textY: number;
+  align: 'left' | 'right' | 'center';
+}
+
 /**
- * Greedy placement: boxes are taken in the order given (best first) and each is kept only if it
- * stays `gap` pixels clear of every box kept before it. Returns the kept boxes in that order.
+ * Where the label of a town at (x, y) may go, its dot included: right of the dot, left of it,
+ * above, below.
  */
-export function placeLabels(boxes: Iterable<LabelBox>, gap = 2): LabelBox[] {
-  const kept: LabelBox[] = [];
-  const buckets = new Map<number, LabelBox[]>();
-  const key = (bx: number, by: number) => bx * 65536 + by;
-  for (const box of boxes) {
-    const left = box.left - gap;
-    const top = box.top - gap;
-    const right = box.left + box.width + gap;
-    const bottom = box.top + box.height + gap;
-    const bx0 = Math.floor(left / BUCKET);
-    const bx1 = Math.floor(right / BUCKET);
-    const by0 = Math.floor(top / BUCKET);
-    const by1 = Math.floor(bottom / BUCKET);
-    let clear = true;
-    for (let bx = bx0; clear && bx <= bx1; bx += 1) {
-      for (let by = by0; clear && by <= by1; by += 1) {
-        for (const other of buckets.get(key(bx, by)) ?? []) {
-          if (
-            left < other.left + other.width &&
-            right > other.left &&
-            top < other.top + other.height &&
-            bottom > other.top
-          ) {
-            clear = false;
-            break;
-          }
+export function labelOptions(x: number, y: number, width: number, size: number): LabelOption[] {
+  const height = size + 2;
+  const beside = DOT * 2 + SPACE + width;
+  const stacked = height + DOT * 2 + SPACE;
+  return [
+    {
+      left: x - DOT,
+      top: y - height / 2,
+      width: beside,
+      height,
+      textX: x + DOT + SPACE,
+      textY: y,
+      align: 'left',
+    },
+    {
+      left: x + DOT - beside,
+      top: y - height / 2,
+      width: beside,
+      height,
+      textX: x - DOT - SPACE,
+      textY: y,
+      align: 'right',
+    },
+    {
+      left: x - width / 2,
+      top: y + DOT - stacked,
+      width,
+      height: stacked,
+      textX: x,
+      textY: y - DOT - SPACE - height / 2,
+      align: 'center',
+    },
+    {
+      left: x - width / 2,
+      top: y - DOT,
+      width,
+      height: stacked,
+      textX: x,
+      textY: y + DOT + SPACE + height / 2,
+      align: 'center',
+    },
+  ];
+}
+
+/**
+ * Greedy placement: places are taken in the order given (best first) and each gets the first of
+ * its options that stays `gap` pixels clear of every label kept before it, or no label at all.
+ * Returns the kept labels in that order.
+ */
+export function placeLabels<B extends Box>(choices: Iterable<LabelChoice<B>>, gap = 2): PlacedLabel<B>[] {
+  const kept: PlacedLabel<B>[] = [];
+  const buckets = new Map<string, Box[]>();
+  const cells = (box: Box, pad: number, visit: (key: string) => boolean | void) => {
+    const bx0 = Math.floor((box.left - pad) / BUCKET);
+    const bx1 = Math.floor((box.left + box.width + pad) / BUCKET);
+    const by0 = Math.floor((box.top - pad) / BUCKET);
+    const by1 = Math.floor((box.top + box.height + pad) / BUCKET);
+    for (let bx = bx0; bx <= bx1; bx += 1) {
+      for (let by = by0; by <= by1; by += 1) if (visit(`${bx},${by}`) === false) return;
+    }
+  };
+  const clear = (box: Box) => {
+    let free = true;
+    cells(box, gap, (key) => {
+      for (const other of buckets.get(key) ?? []) {
+        if (
+          box.left - gap < other.left + other.width &&
+          box.left + box.width + gap > other.left &&
+          box.top - gap < other.top + other.height &&
+          box.top + box.height + gap > other.top
+        ) {
+          free = false;
+          return false;
         }
       }
-    }
-    if (!clear) continue;
-    kept.push(box);
-    for (let bx = Math.floor(box.left / BUCKET); bx <= Math.floor((box.left + box.width) / BUCKET); bx += 1) {
-      for (let by = Math.floor(box.top / BUCKET); by <= Math.floor((box.top + box.height) / BUCKET); by += 1) {
-        const list = buckets.get(key(bx, by));
-        if (list) list.push(box);
-        else buckets.set(key(bx, by), [box]);
-      }
-    }
+      return true;
+    });
+    return free;
+  };
+  for (const { id, options } of choices) {
+    const option = options.findIndex(clear);
+    if (option < 0) continue;
+    const box = options[option];
+    kept.push({ id, option, box });
+    cells(box, 0, (key) => {
+      const list = buckets.get(key);
+      if (list) list.push(box);
+      else buckets.set(key, [box]);
+    });
   }
   return kept;
 }

@@ -3,8 +3,7 @@ import type { PackedScale, Scale } from './baseMapGeometry';
 import type { PackedPlaces } from './baseMapPlaces';
 
 export type BaseMapRequest =
-  | { id: number; kind: 'scale'; scale: Scale; url: string }
-  | { id: number; kind: 'places'; url: string };
+  { id: number; kind: 'scale'; scale: Scale; url: string } | { id: number; kind: 'places'; url: string };
 
 export type BaseMapReply =
   | { id: number; kind: 'scale'; packed: PackedScale }

@@ -15,10 +15,7 @@ async function answer(request: BaseMapRequest): Promise<[BaseMapReply, ArrayBuff
   const body = await response.json();
   if (request.kind === 'scale') {
     const packed = decodeScale(body as Topology, request.scale);
-    return [
-      { id: request.id, kind: 'scale', packed },
-      buffersOf(packed.land, packed.coast, packed.borders),
-    ];
+    return [{ id: request.id, kind: 'scale', packed }, buffersOf(packed.land, packed.coast, packed.borders)];
   }
   const places = packPlaces(body as PlaceRow[]);
   return [

@@ -51,7 +51,7 @@ const CSS = `
 .tarvo-callout .leaflet-popup-content { margin: 0; width: auto !important; line-height: normal; }
 .tarvo-callout .leaflet-popup-tip-container { display: none; }
 .tarvo-base-map canvas.leaflet-tile { width: 257px !important; height: 257px !important; }
-.leaflet-container .leaflet-control-attribution { font-size: 9px; line-height: 13px; padding: 0 4px; color: #5c5873; background: rgba(255, 255, 255, 0.6); }
+.leaflet-container .leaflet-control-attribution { font-family: dmsans-regular, sans-serif; font-size: 9px; line-height: 13px; padding: 0 4px; color: #5c5873; background: rgba(255, 255, 255, 0.6); }
 `;
 
 function injectStyles() {
