@@ -102,8 +102,8 @@ describe('projection and scale', () => {
     [0, '110m'],
     [2.75, '110m'],
     [3, '50m'],
-    [4.9, '50m'],
-    [5, '10m'],
+    [6, '50m'],
+    [7, '10m'],
     [18, '10m'],
   ])('zoom %d draws the %s scale', (zoom, scale) => {
     expect(scaleForZoom(zoom)).toBe(scale);

@@ -13,10 +13,13 @@ export type Scale = (typeof SCALES)[number];
 /** Cells per side of the grid of each scale, as a power of two. */
 export const GRID_LEVEL: Record<Scale, number> = { '110m': 2, '50m': 4, '10m': 7 };
 
-/** The scale drawn at a zoom: the 10m data only close in, where its detail shows. */
+/**
+ * The scale drawn at a zoom: the 10m data (3.6 MB) only close in, where its detail shows; the
+ * 50m data is as fine as a pixel up to zoom 6 (a whole country in view).
+ */
 export function scaleForZoom(zoom: number): Scale {
   if (zoom < 3) return '110m';
-  if (zoom < 5) return '50m';
+  if (zoom < 7) return '50m';
   return '10m';
 }
 

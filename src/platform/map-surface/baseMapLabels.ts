@@ -9,7 +9,9 @@ import { DOT, labelOptions, placeLabels, type LabelChoice, type LabelOption } fr
 import { BASE_MAP_STYLE } from './baseMapStyle';
 
 export const LABEL_PANE = 'tarvoBaseMapLabels';
-const PADDING = 0.25;
+// A little of the map beyond the view is labelled too, for short drags. The canvas is kept
+// small: every pixel of it is handed to the compositor each time it is drawn.
+const PADDING = 0.1;
 const TILE = 256;
 
 export const BaseMapLabels = L.Layer.extend({
@@ -39,7 +41,7 @@ export const BaseMapLabels = L.Layer.extend({
 
   onRemove(this: LabelsLayer) {
     this._unlisten?.();
-    if (this._frame) cancelAnimationFrame(this._frame);
+    if (this._frame) clearTimeout(this._frame);
     this._frame = 0;
     this._canvas?.remove();
     this._canvas = null;
@@ -56,12 +58,13 @@ export const BaseMapLabels = L.Layer.extend({
     };
   },
 
+  // New data is drawn in a task of its own, not in a frame the tiles are drawing in.
   _schedule(this: LabelsLayer) {
     if (this._frame) return;
-    this._frame = requestAnimationFrame(() => {
+    this._frame = window.setTimeout(() => {
       this._frame = 0;
       this._draw();
-    });
+    }, 0);
   },
 
   _onAnimZoom(this: LabelsLayer, event: L.ZoomAnimEvent) {
@@ -99,13 +102,20 @@ export const BaseMapLabels = L.Layer.extend({
     this._center = map.getCenter();
     this._zoom = map.getZoom();
     L.DomUtil.setPosition(canvas, min);
-    canvas.width = Math.round(extent.x * ratio);
-    canvas.height = Math.round(extent.y * ratio);
-    canvas.style.width = `${extent.x}px`;
-    canvas.style.height = `${extent.y}px`;
+    const width = Math.round(extent.x * ratio);
+    const height = Math.round(extent.y * ratio);
+    if (canvas.width !== width || canvas.height !== height) {
+      canvas.width = width;
+      canvas.height = height;
+      canvas.style.width = `${extent.x}px`;
+      canvas.style.height = `${extent.y}px`;
+    }
     const context = canvas.getContext('2d');
     const places = baseMapData.places();
-    if (!context || !places) return;
+    if (!context) return;
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.clearRect(0, 0, width, height);
+    if (!places) return;
     context.setTransform(ratio, 0, 0, ratio, 0, 0);
 
     // Places in the padded view, in screen pixels of this canvas.

@@ -20,8 +20,10 @@ const TILE = 256;
 // Each tile draws one pixel past its right and bottom edges, under its neighbours' first pixel,
 // so a scaled map (between two zoom levels) shows no hairline between tiles.
 const OVERDRAW = 1;
-// Drawing stops for the frame once this much of it is used.
+// Drawing stops for the frame once this much of it is used, or this many tiles are drawn (each
+// drawn tile is a megabyte for the compositor to take up in that frame).
 const FRAME_BUDGET_MS = 8;
+const TILES_PER_FRAME = 4;
 
 interface Job {
   canvas: HTMLCanvasElement;
@@ -182,7 +184,12 @@ export const BaseMapTiles = L.GridLayer.extend({
 
   _pump(this: BaseMapTilesLayer) {
     const started = performance.now();
-    while (this._queue.length > 0 && performance.now() - started < FRAME_BUDGET_MS) {
+    let drawn = 0;
+    while (
+      this._queue.length > 0 &&
+      drawn < TILES_PER_FRAME &&
+      performance.now() - started < FRAME_BUDGET_MS
+    ) {
       const job = this._queue.shift()!;
       if (this._jobs.get(job.canvas) !== job) continue;
       const packed = scaleToDraw(job.coords.z);
@@ -196,6 +203,7 @@ export const BaseMapTiles = L.GridLayer.extend({
       const context = job.canvas.getContext('2d');
       if (context) drawBaseMapTile(context, packed, job.coords, this._ratio);
       job.drawn = packed.scale;
+      drawn += 1;
       this._finish(job);
     }
     this._schedule();
