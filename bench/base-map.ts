@@ -22,7 +22,6 @@ import { writeBaseMap } from '../scripts/basemap';
 import { registerWeb } from '../server/routes/web';
 import { findChromium } from './browser-fleet';
 
-const root = path.resolve(__dirname, '..');
 const PORT = Number(process.env.BENCH_PORT_BASE ?? 26080) + 5;
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 const GOAL_MS = 50;
