@@ -3,7 +3,16 @@
 import { feature, mesh } from 'topojson-client';
 import type { GeometryCollection, Topology } from 'topojson-specification';
 
-import { GRID_LEVEL, packShapes, project, type PackedScale, type Ring, type Scale } from './baseMapGeometry';
+import {
+  breakAtAntimeridian,
+  GRID_LEVEL,
+  packShapes,
+  project,
+  splitAtAntimeridian,
+  type PackedScale,
+  type Ring,
+  type Scale,
+} from './baseMapGeometry';
 
 type Position = number[];
 
@@ -16,13 +25,17 @@ export function decodeScale(topology: Topology, scale: Scale): PackedScale {
   const land = feature(topology, objects.land);
   for (const item of 'features' in land ? land.features : [land]) {
     const geometry = item.geometry;
-    if (geometry?.type === 'Polygon') polygons.push(geometry.coordinates.map(projectLine));
+    if (geometry?.type === 'Polygon')
+      polygons.push(...splitAtAntimeridian(geometry.coordinates.map(projectLine)));
     else if (geometry?.type === 'MultiPolygon') {
-      for (const polygon of geometry.coordinates) polygons.push(polygon.map(projectLine));
+      for (const polygon of geometry.coordinates)
+        polygons.push(...splitAtAntimeridian(polygon.map(projectLine)));
     }
   }
-  const coast = mesh(topology, objects.land).coordinates.map(projectLine);
-  const borders = mesh(topology, objects.countries, (a, b) => a !== b).coordinates.map(projectLine);
+  const lines = (found: { coordinates: Position[][] }) =>
+    found.coordinates.map(projectLine).flatMap(breakAtAntimeridian);
+  const coast = lines(mesh(topology, objects.land));
+  const borders = lines(mesh(topology, objects.countries, (a, b) => a !== b));
   return {
     scale,
     land: packShapes(polygons, true, level),

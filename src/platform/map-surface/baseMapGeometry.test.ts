@@ -8,10 +8,12 @@ import type { Topology } from 'topojson-specification';
 
 import { decodeScale } from './baseMapDecode';
 import {
+  breakAtAntimeridian,
   packShapes,
   piecesIn,
   project,
   scaleForZoom,
+  splitAtAntimeridian,
   tileBounds,
   type Point,
   type Ring,
@@ -198,6 +200,51 @@ describe('cutting into cells', () => {
   });
 });
 
+describe('the antimeridian', () => {
+  // An island across it, as Natural Earth joins it: from 179°E over to 179°W and back.
+  const island: Ring = [
+    [179, 65],
+    [-179, 65],
+    [-179, 66],
+    [179, 66],
+  ].map(([lon, lat]) => project(lon, lat));
+
+  test('a polygon across it becomes one on each side, with its whole area', () => {
+    const parts = splitAtAntimeridian([island]);
+    expect(parts).toHaveLength(2);
+    const width = (1 / 360) * 2;
+    const height = Math.abs(island[2][1] - island[1][1]);
+    const total = parts.reduce((sum, [ring]) => sum + Math.abs(area(ring)), 0);
+    expect(total).toBeCloseTo(width * height, 10);
+    for (const [ring] of parts) {
+      const xs = ring.map(([x]) => x);
+      // Each part lies at one edge of the world, not across it.
+      expect(Math.max(...xs) - Math.min(...xs)).toBeLessThan(0.01);
+    }
+  });
+
+  test('a ring around the pole, and a polygon that does not cross, stay as they are', () => {
+    const pole: Ring = [
+      [-180, -85],
+      [0, -80],
+      [180, -85],
+      [180, -90],
+      [-180, -90],
+    ].map(([lon, lat]) => project(lon, lat));
+    expect(splitAtAntimeridian([pole])).toEqual([[pole]]);
+    const square: Ring = [
+      [0, 0],
+      [1, 0],
+      [1, 1],
+    ].map(([lon, lat]) => project(lon, lat));
+    expect(splitAtAntimeridian([square])).toEqual([[square]]);
+  });
+
+  test('a line across it is broken there', () => {
+    expect(breakAtAntimeridian([...island, island[0]]).map((line) => line.length)).toEqual([2, 2]);
+  });
+});
+
 describe('the Natural Earth file', () => {
   const file = path.join(path.dirname(require.resolve('world-atlas/package.json')), 'countries-110m.json');
   const packed = decodeScale(JSON.parse(fs.readFileSync(file, 'utf8')) as Topology, '110m');
@@ -233,6 +280,12 @@ describe('the Natural Earth file', () => {
     ['the mid-Atlantic', false, -35, 40],
     ['the Pacific', false, -140, 0],
     ['the North Sea', false, 3, 55.5],
+    // Eastern Russia lies across the antimeridian: land on both sides, and no band of land
+    // across the world at its latitude.
+    ['Chukotka, west of the antimeridian', true, 175, 67],
+    ['Chukotka, east of the antimeridian', true, -175, 66.5],
+    ['the Norwegian Sea', false, 0, 69],
+    ['the Bering Sea', false, -178, 60],
   ])('%s is on land: %s', (_, land, lon, lat) => {
     expect(onLand(lon, lat)).toBe(land);
   });

@@ -132,6 +132,60 @@ export function clipLine(line: Ring, axis: 0 | 1, c: number, below: boolean): Ri
   return out.filter((part) => part.length > 1);
 }
 
+// A ring or line that crosses the antimeridian jumps from one side of the world to the other
+// between two points (Natural Earth joins eastern Russia, Fiji and a few islands across it).
+const JUMP = 0.5;
+
+/** A line in world units, broken where it jumps across the antimeridian. */
+export function breakAtAntimeridian(line: Ring): Ring[] {
+  const out: Ring[] = [];
+  let run: Ring = [];
+  for (const point of line) {
+    if (run.length > 0 && Math.abs(point[0] - run[run.length - 1][0]) > JUMP) {
+      if (run.length > 1) out.push(run);
+      run = [];
+    }
+    run.push(point);
+  }
+  if (run.length > 1) out.push(run);
+  return out;
+}
+
+function unwrap(ring: Ring): { ring: Ring; closes: boolean } {
+  const out: Ring = [];
+  let shift = 0;
+  for (let i = 0; i < ring.length; i += 1) {
+    if (i > 0) {
+      const dx = ring[i][0] - ring[i - 1][0];
+      if (dx > JUMP) shift -= 1;
+      else if (dx < -JUMP) shift += 1;
+    }
+    out.push([ring[i][0] + shift, ring[i][1]]);
+  }
+  return { ring: out, closes: shift === 0 };
+}
+
+/**
+ * A polygon in world units that crosses the antimeridian, as the polygons on either side of it.
+ * A ring around a pole (Antarctica) never closes across it and is kept as it is.
+ */
+export function splitAtAntimeridian(polygon: Ring[]): Ring[][] {
+  const crosses = polygon.some((ring) =>
+    ring.some((p, i) => i > 0 && Math.abs(p[0] - ring[i - 1][0]) > JUMP),
+  );
+  if (!crosses) return [polygon];
+  const unwrapped = polygon.map(unwrap);
+  if (unwrapped.some(({ closes }) => !closes)) return [polygon];
+  const rings = unwrapped.map(({ ring }) => ring);
+  const shifted = (part: Ring[], by: number) => part.map((ring) => ring.map(([x, y]): Point => [x + by, y]));
+  const inside = rings.map((ring) => clipRing(clipRing(ring, 0, 0, false), 0, 1, true));
+  const east = rings.map((ring) => clipRing(ring, 0, 1, false));
+  const west = rings.map((ring) => clipRing(ring, 0, 0, true));
+  return [inside, shifted(east, -1), shifted(west, 1)]
+    .map((part) => part.filter((ring) => ring.length >= 3))
+    .filter((part) => part.length > 0);
+}
+
 // Pieces with more points than this are cut again inside their cell, so that a tile far smaller
 // than a cell skips most of them by their boxes.
 const MAX_PIECE_POINTS = 512;
