@@ -187,14 +187,14 @@ test.describe('live map', () => {
     page.on('pageerror', (error) => errors.push(error.message));
     await openHomeMap(page);
     await expect(vehicleMarkers(page).first()).toBeAttached({ timeout: 15_000 });
-    // The fleet fitted in view (Great Britain): far-zoom file first, then the fine one.
+    // The fleet fitted in view (Great Britain): the far-zoom files, not the 10m one.
     await expect
       .poll(() => fetched.slice().sort(), { timeout: 20_000 })
       .toEqual(
         expect.arrayContaining([
           '/basemap/worker.js',
           '/basemap/countries-110m.json',
-          '/basemap/countries-10m.json',
+          '/basemap/countries-50m.json',
           '/basemap/places.json',
         ]),
       );
@@ -209,6 +209,15 @@ test.describe('live map', () => {
       .toBe(true);
     await settle(page);
     await shot(page, 'base-map');
+    expect(fetched).not.toContain('/basemap/countries-10m.json');
+
+    // Zoomed in, the 10m file comes too.
+    const map = page.getByTestId('map-surface-leaflet');
+    for (let i = 0; i < 2; i += 1) {
+      await map.dblclick({ position: { x: 120, y: 300 } });
+      await page.waitForTimeout(400);
+    }
+    await expect.poll(() => fetched, { timeout: 20_000 }).toContain('/basemap/countries-10m.json');
     expect(errors).toEqual([]);
 
     // No script of the export (however it is split) holds the files' contents.
