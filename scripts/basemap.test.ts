@@ -25,15 +25,17 @@ describe('the town list', () => {
     [30_000, false, 8],
     [16_000, false, 9],
     [10_000, false, 10],
-    [9_999, false, null],
+    [9_999, false, 11],
+    [4_999, false, null],
     [7_556_900, true, 2],
     [250_000, true, 3],
-    [5_000, true, 8],
+    [5_000, true, 9],
+    [800, true, 9],
   ])('%d people (capital: %s) are labelled from zoom %p', (population, capital, zoom) => {
     expect(labelZoom(population, capital)).toBe(zoom);
   });
 
-  test('keeps towns worth a label, best first, and leaves out parts of towns and deserted places', () => {
+  test('keeps towns worth a label, best first; parts of towns only close in; no deserted places', () => {
     const rows = reducePlaces([
       city('Leeds', 455_123, 'PPLA2', -1.547812, 53.796481),
       city('Vaduz', 5_000, 'PPLC', 9.52, 47.14),
@@ -49,7 +51,8 @@ describe('the town list', () => {
       ['London', -0.1257, 51.5085, 2],
       ['Leeds', -1.5478, 53.7965, 5],
       ['Kingston upon Hull', -0.3353, 53.7446, 5],
-      ['Vaduz', 9.52, 47.14, 8],
+      ['Vaduz', 9.52, 47.14, 9],
+      ['Islington', 0, 50, 11],
     ]);
   });
 
@@ -62,7 +65,7 @@ describe('the town list', () => {
     // Sorted by the zoom each appears from.
     expect(rows.every((row, i) => i === 0 || rows[i - 1][3] <= row[3])).toBe(true);
     expect(rows.length).toBeGreaterThan(20_000);
-    expect(rows.length).toBeLessThan(40_000);
+    expect(rows.length).toBeLessThan(60_000);
   });
 });
 

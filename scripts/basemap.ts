@@ -23,8 +23,11 @@ export interface City {
 /** A town list row: name, longitude, latitude, the zoom from which it is labelled. */
 export type PlaceRow = [string, number, number, number];
 
-// Places that are parts of a town, or no longer lived in, get no label of their own.
-const LEFT_OUT = new Set(['PPLX', 'PPLW', 'PPLQ', 'PPLH', 'PPLCH', 'PPLF', 'PPLR', 'STLMT']);
+// Places no longer lived in get no label. Parts of a town (London's Chelsea or Brixton) are
+// labelled only close in, where the town's own label is far off.
+const LEFT_OUT = new Set(['PPLW', 'PPLQ', 'PPLH', 'PPLCH', 'PPLF', 'PPLR', 'STLMT']);
+const PART_OF_TOWN = 'PPLX';
+const PARTS_FROM_ZOOM = 11;
 
 // The zoom from which a town of at least this many people is labelled.
 const ZOOM_BY_POPULATION: [number, number][] = [
@@ -36,14 +39,14 @@ const ZOOM_BY_POPULATION: [number, number][] = [
   [25_000, 8],
   [15_000, 9],
   [10_000, 10],
+  [5_000, 11],
 ];
-export const SMALLEST_TOWN = ZOOM_BY_POPULATION[ZOOM_BY_POPULATION.length - 1][0];
 
 /** The zoom from which a place is labelled, or null for a place too small for a label. */
 export function labelZoom(population: number, capital: boolean): number | null {
   const found = ZOOM_BY_POPULATION.find(([least]) => population >= least);
-  if (!found) return capital ? 8 : null;
-  // A capital is labelled two zooms earlier than a town of its size.
+  // A capital is labelled two zooms earlier than a town of its size, however small.
+  if (!found) return capital ? ZOOM_BY_POPULATION[ZOOM_BY_POPULATION.length - 1][1] - 2 : null;
   return capital ? Math.max(2, found[1] - 2) : found[1];
 }
 
@@ -54,7 +57,11 @@ export function reducePlaces(cities: Iterable<City>): PlaceRow[] {
   const kept: { row: PlaceRow; population: number }[] = [];
   for (const city of cities) {
     if (LEFT_OUT.has(city.featureCode) || !city.name || /\n/.test(city.name)) continue;
-    const zoom = labelZoom(city.population, city.featureCode === 'PPLC');
+    const byPopulation = labelZoom(city.population, city.featureCode === 'PPLC');
+    const zoom =
+      byPopulation !== null && city.featureCode === PART_OF_TOWN
+        ? Math.max(byPopulation, PARTS_FROM_ZOOM)
+        : byPopulation;
     const [lon, lat] = city.loc?.coordinates ?? [];
     if (zoom === null || !Number.isFinite(lon) || !Number.isFinite(lat)) continue;
     kept.push({ row: [city.name, round4(lon), round4(lat), zoom], population: city.population });
