@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { labelZoom, reducePlaces, writeBaseMap, type City } from './basemap';
+import { labelZoom, reducePlaces, writeBaseMap, type City, type PlaceRow } from './basemap';
 
 const city = (name: string, population: number, featureCode = 'PPL', lon = 0, lat = 50): City => ({
   name,
@@ -88,6 +88,11 @@ test('writes the data files, their gzip and brotli copies, and a worker that dec
         zlib.brotliDecompressSync(fs.readFileSync(path.join(folder, `${name}.br`))).equals(content),
       ).toBe(true);
     }
+    // Towns labelled far out in the first town file, the others in the second.
+    const read = (name: string) => JSON.parse(fs.readFileSync(path.join(folder, name), 'utf8')) as PlaceRow[];
+    expect(read('places.json').every((row) => row[3] < 9)).toBe(true);
+    expect(read('places-near.json').every((row) => row[3] >= 9)).toBe(true);
+    expect(read('places.json').length).toBeGreaterThan(5_000);
     const topology = JSON.parse(fs.readFileSync(path.join(folder, 'countries-10m.json'), 'utf8'));
     expect(Object.keys(topology.objects).sort()).toEqual(['countries', 'land']);
     const worker = fs.readFileSync(path.join(folder, 'worker.js'), 'utf8');

@@ -2,7 +2,7 @@
 // then kept for every map of the page. A file that cannot be had is simply never there: the map
 // keeps its plain background, and nothing is shown or thrown.
 import type { PackedScale, Scale } from './baseMapGeometry';
-import type { PackedPlaces } from './baseMapPlaces';
+import { NEAR_PLACES_ZOOM, type PackedPlaces } from './baseMapPlaces';
 import type { BaseMapReply, BaseMapRequest } from './baseMapProtocol';
 
 /** Where the web export keeps the base map's files. */
@@ -21,7 +21,32 @@ const asked = new Set<string>();
 const failed = new Set<string>();
 const pending = new Map<number, string>();
 const listeners = new Set<Listener>();
+const placeFiles = new Map<string, PackedPlaces>();
 let places: Places | null = null;
+
+const PLACE_FILES = ['places', 'places-near'];
+
+// The files' lists one after the other: each is ordered by the zoom a town is labelled from, and
+// every town of the second is labelled closer in than any of the first.
+function joinPlaces(): Places | null {
+  const parts = PLACE_FILES.map((name) => placeFiles.get(name));
+  if (!parts[0]) return null;
+  const here = parts[1] ? [parts[0], parts[1]] : [parts[0]];
+  const count = here.reduce((sum, part) => sum + part.zooms.length, 0);
+  const points = new Float32Array(count * 2);
+  const zooms = new Uint8Array(count);
+  let at = 0;
+  for (const part of here) {
+    points.set(part.points, at * 2);
+    zooms.set(part.zooms, at);
+    at += part.zooms.length;
+  }
+  const names = here
+    .map((part) => part.names)
+    .filter(Boolean)
+    .join('\n');
+  return { names, points, zooms, list: names ? names.split('\n') : [] };
+}
 
 function tell() {
   for (const listener of [...listeners]) listener();
@@ -46,8 +71,10 @@ function startWorker(): Worker | null {
     pending.delete(reply.id);
     if (!what) return;
     if (reply.kind === 'scale') scales.set(reply.packed.scale, reply.packed);
-    else if (reply.kind === 'places') places = { ...reply.places, list: reply.places.names.split('\n') };
-    else failed.add(what);
+    else if (reply.kind === 'places') {
+      placeFiles.set(what, reply.places);
+      places = joinPlaces();
+    } else failed.add(what);
     tell();
   };
   // A worker that cannot load (no such file, blocked) fails everything it was asked.
@@ -90,8 +117,11 @@ export const baseMapData = {
   failed(scale: Scale): boolean {
     return failed.has(scale);
   },
-  places(): Places | null {
-    ask('places', { kind: 'places', url: `${BASEMAP_PATH}places.json` });
+  /** The towns to label at `zoom` (asks for the files the first time they are wanted). */
+  places(zoom: number): Places | null {
+    for (const name of zoom >= NEAR_PLACES_ZOOM ? PLACE_FILES : PLACE_FILES.slice(0, 1)) {
+      ask(name, { kind: 'places', url: `${BASEMAP_PATH}${name}.json` });
+    }
     return places;
   },
   /** Called whenever something arrives or fails; returns the unsubscribe. */

@@ -111,7 +111,7 @@ export const BaseMapLabels = L.Layer.extend({
       canvas.style.height = `${extent.y}px`;
     }
     const context = canvas.getContext('2d');
-    const places = baseMapData.places();
+    const places = baseMapData.places(map.getZoom());
     if (!context) return;
     context.setTransform(1, 0, 0, 1, 0, 0);
     context.clearRect(0, 0, width, height);

@@ -2,6 +2,9 @@
 // packed for the page, and the choice of which labels to draw so that none covers another.
 import { project } from './baseMapGeometry';
 
+/** The town list is in two files: towns labelled far out, and those labelled from this zoom. */
+export const NEAR_PLACES_ZOOM = 9;
+
 /** A row of the town list: name, longitude, latitude, and the zoom from which it is labelled. */
 export type PlaceRow = [string, number, number, number];
 
