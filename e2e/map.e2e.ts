@@ -210,14 +210,17 @@ test.describe('live map', () => {
     await settle(page);
     await shot(page, 'base-map');
     expect(fetched).not.toContain('/basemap/countries-10m.json');
+    expect(fetched).not.toContain('/basemap/places-near.json');
 
-    // Zoomed in, the 10m file comes too.
+    // Zoomed in, the 10m file and the smaller towns come too.
     const map = page.getByTestId('map-surface-leaflet');
-    for (let i = 0; i < 2; i += 1) {
+    for (let i = 0; i < 3; i += 1) {
       await map.dblclick({ position: { x: 120, y: 300 } });
       await page.waitForTimeout(400);
     }
-    await expect.poll(() => fetched, { timeout: 20_000 }).toContain('/basemap/countries-10m.json');
+    await expect
+      .poll(() => fetched, { timeout: 20_000 })
+      .toEqual(expect.arrayContaining(['/basemap/countries-10m.json', '/basemap/places-near.json']));
     expect(errors).toEqual([]);
 
     // No script of the export (however it is split) holds the files' contents.
