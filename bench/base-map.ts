@@ -25,7 +25,13 @@ import { findChromium } from './browser-fleet';
 const PORT = Number(process.env.BENCH_PORT_BASE ?? 26080) + 5;
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 const GOAL_MS = 50;
-const FILES = ['countries-110m.json', 'countries-50m.json', 'countries-10m.json', 'places.json'];
+const FILES = [
+  'countries-110m.json',
+  'countries-50m.json',
+  'countries-10m.json',
+  'places.json',
+  'places-near.json',
+];
 
 const PAGE = (body: string) => `<!doctype html><html><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
