@@ -212,9 +212,9 @@ test.describe('live map', () => {
     expect(fetched).not.toContain('/basemap/countries-10m.json');
     expect(fetched).not.toContain('/basemap/places-near.json');
 
-    // Zoomed in, the 10m file and the smaller towns come too.
+    // Zoomed in (from about 6 to 10), the 10m file and the smaller towns come too.
     const map = page.getByTestId('map-surface-leaflet');
-    for (let i = 0; i < 3; i += 1) {
+    for (let i = 0; i < 4; i += 1) {
       await map.dblclick({ position: { x: 120, y: 300 } });
       await page.waitForTimeout(400);
     }
