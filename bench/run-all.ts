@@ -55,6 +55,11 @@ const BENCHMARKS: Benchmark[] = [
     },
   },
   {
+    file: 'bench/base-map.ts',
+    title: 'Embedded base map of the web map: longest main-thread tasks, in Chromium',
+    summary: lastLines(6),
+  },
+  {
     file: 'bench/browser-fleet.ts',
     title: 'Fleet list and home map with 10,000 vehicles, in Chromium',
     summary: (lines) => {

@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
@@ -11,6 +13,7 @@ import {
   vehicleCards,
   type ApiVehicle,
 } from './helpers';
+import { E2E_WEB_DIR } from './ports';
 
 // The live map as a user meets it: from the fleet list's header to the home map, a vehicle's
 // card, the layers popup and its options across a reload, and a replayed route as arrows.
@@ -50,6 +53,29 @@ async function offsetFromMapCentre(page: Page, marker: Locator) {
 }
 
 test.beforeEach(async () => resetFaults());
+
+// The embedded base map's colours (its style), and how many sampled pixels of its tiles have each.
+const SEA = [0xd7, 0xe2, 0xea];
+const LAND = [0xf5, 0xf4, 0xf0];
+function baseMapPixels(page: Page) {
+  return page.evaluate(
+    ([sea, land]) => {
+      const near = (data: Uint8ClampedArray, i: number, colour: number[]) =>
+        colour.every((c, k) => Math.abs(data[i + k] - c) <= 2);
+      let seaCount = 0;
+      let landCount = 0;
+      for (const canvas of document.querySelectorAll<HTMLCanvasElement>('.tarvo-base-map canvas')) {
+        const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+        for (let i = 0; i < data.length; i += 4 * 37) {
+          if (near(data, i, sea)) seaCount += 1;
+          else if (near(data, i, land)) landCount += 1;
+        }
+      }
+      return { sea: seaCount, land: landCount };
+    },
+    [SEA, LAND],
+  );
+}
 
 test.describe('live map', () => {
   test('the home map opens from the header with a marker per vehicle', async ({ page }) => {
@@ -148,6 +174,80 @@ test.describe('live map', () => {
     await expect(page.getByTestId('vehicle-badge').first()).toBeVisible({ timeout: 10_000 });
     await settle(page);
     await shot(page, 'cluster-opened');
+  });
+
+  test('the embedded base map is fetched when the map opens and draws sea and land; none of it is in the script bundle', async ({
+    page,
+  }) => {
+    const fetched: string[] = [];
+    page.on('response', (response) => {
+      const { pathname } = new URL(response.url());
+      if (pathname.startsWith('/basemap/') && response.ok()) fetched.push(pathname);
+    });
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await openHomeMap(page);
+    await expect(vehicleMarkers(page).first()).toBeAttached({ timeout: 15_000 });
+    // The fleet fitted in view (Great Britain): the far-zoom files, not the 10m one.
+    await expect
+      .poll(() => fetched.slice().sort(), { timeout: 20_000 })
+      .toEqual(
+        expect.arrayContaining([
+          '/basemap/worker.js',
+          '/basemap/countries-110m.json',
+          '/basemap/countries-50m.json',
+          '/basemap/places.json',
+        ]),
+      );
+    await expect
+      .poll(
+        async () => {
+          const { sea, land } = await baseMapPixels(page);
+          return sea > 500 && land > 500;
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(true);
+    await settle(page);
+    await shot(page, 'base-map');
+    expect(fetched).not.toContain('/basemap/countries-10m.json');
+    expect(fetched).not.toContain('/basemap/places-near.json');
+
+    // Zoomed in (from about 6 to 10), the 10m file and the smaller towns come too.
+    const map = page.getByTestId('map-surface-leaflet');
+    for (let i = 0; i < 4; i += 1) {
+      await map.dblclick({ position: { x: 120, y: 300 } });
+      await page.waitForTimeout(400);
+    }
+    await expect
+      .poll(() => fetched, { timeout: 20_000 })
+      .toEqual(expect.arrayContaining(['/basemap/countries-10m.json', '/basemap/places-near.json']));
+    expect(errors).toEqual([]);
+
+    // No script of the export (however it is split) holds the files' contents.
+    const scripts = fs
+      .readdirSync(E2E_WEB_DIR, { recursive: true, encoding: 'utf8' })
+      .filter((file) => file.endsWith('.js') && !file.startsWith('basemap'));
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const script of scripts) {
+      const code = fs.readFileSync(path.join(E2E_WEB_DIR, script), 'utf8');
+      for (const data of ['"type":"Topology"', '"arcs":[[', 'Kingston upon Hull'])
+        expect(code).not.toContain(data);
+    }
+  });
+
+  test('without its files the map keeps its plain background and its vehicles, with no error', async ({
+    page,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.route('**/basemap/**', (route) => route.abort());
+    await openHomeMap(page);
+    await expect(vehicleMarkers(page).first()).toBeAttached({ timeout: 15_000 });
+    await page.waitForTimeout(1500);
+    expect(await baseMapPixels(page)).toEqual({ sea: 0, land: 0 });
+    await expect(page.getByTestId('vehicle-dot').first()).toBeVisible();
+    expect(errors).toEqual([]);
   });
 
   test('a replayed route shows on the route map as arrows with their popups', async ({ page }) => {

@@ -1,15 +1,24 @@
-// Exports the web build into a folder when it is missing or older than its sources. A hash of
-// the sources and of the EXPO_PUBLIC_* settings is kept beside the build, so a changed setting
-// rebuilds too.
+// Exports the web build into a folder when it is missing or older than its sources, with the
+// embedded base map's files beside it. A hash of the sources and of the EXPO_PUBLIC_* settings is
+// kept beside the build, so a changed setting rebuilds too.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { writeBaseMap } from './basemap';
 import { WEB_SOURCES_FILE } from '../server/web-policy';
 import { webSourcesOf } from './web-sources';
 
 const root = path.resolve(__dirname, '..');
-const SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'package-lock.json', 'babel.config.js'];
+const SOURCES = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.config.ts',
+  'package-lock.json',
+  'babel.config.js',
+  'scripts/basemap.ts',
+];
 const STAMP = '.build-hash';
 
 function walk(target: string, out: string[]): void {
@@ -73,6 +82,7 @@ export function buildWeb(outDir: string, { force = false } = {}): boolean {
   );
   if (result.status !== 0) throw new Error(`expo export failed with status ${result.status}`);
   writeWebSources(target);
+  writeBaseMap(target);
   fs.writeFileSync(stampFile, wanted);
   return true;
 }

@@ -12,6 +12,7 @@ let env: RunningEnvironments;
 let root: string;
 const ORIGIN = 'http://127.0.0.1:18080';
 const INLINE_SCRIPT = 'window.__boot = 1;';
+const PLACES = JSON.stringify([['Leeds', -1.5478, 53.7965, 5]]);
 
 beforeAll(async () => {
   root = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvo-web-'));
@@ -32,6 +33,9 @@ beforeAll(async () => {
     }),
   );
   fs.writeFileSync(path.join(root, 'secret.txt'), 'do-not-serve');
+  fs.mkdirSync(path.join(webDir, 'basemap'));
+  fs.writeFileSync(path.join(webDir, 'basemap', 'places.json'), PLACES);
+  fs.writeFileSync(path.join(webDir, 'basemap', 'places.json.gz'), zlib.gzipSync(PLACES));
   env = await startTestApi({
     environments: ['production', 'uat'],
     webDir,
@@ -71,6 +75,30 @@ test.each([
   const response = await fetch(`${env.urls.production}${file}`);
   expect(response.status).toBe(status);
   expect(await response.text()).toContain(content);
+});
+
+test.each([
+  ['gzip, deflate, br', 'gzip'],
+  ['identity', 'not'],
+])('a base map file asked for with %s comes %s-encoded, with the same content', async (accept, encoding) => {
+  const { hostname, port } = new URL(env.urls.production);
+  const answer = await new Promise<{ encoding?: string; body: Buffer }>((resolve, reject) => {
+    http
+      .get(
+        { hostname, port, path: '/basemap/places.json', headers: { 'accept-encoding': accept } },
+        (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('end', () =>
+            resolve({ encoding: response.headers['content-encoding'], body: Buffer.concat(chunks) }),
+          );
+        },
+      )
+      .on('error', reject);
+  });
+  expect(answer.encoding ?? 'not').toBe(encoding);
+  const body = encoding === 'gzip' ? zlib.gunzipSync(answer.body) : answer.body;
+  expect(JSON.parse(body.toString('utf8'))).toEqual(JSON.parse(PLACES));
 });
 
 test('only production serves the app', async () => {

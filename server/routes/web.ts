@@ -23,6 +23,8 @@ export function registerWeb(app: FastifyInstance, webDir: string | null): void {
       root: webDir,
       index: ['index.html'],
       dotfiles: 'deny',
+      // The base map's large data files are exported with gzip and brotli copies beside them.
+      preCompressed: true,
       setHeaders: (res, filePath) => {
         if (filePath.endsWith('.html')) res.setHeader('cache-control', 'no-cache');
       },

@@ -1,7 +1,8 @@
 // Web: Leaflet. Markers are DOM elements in the map's marker pane holding the same React marker
-// views as on a phone. The
-// tile addresses are build settings; without one (or offline) the map draws a plain background
-// with a faint grid, and the markers all the same.
+// views as on a phone. Under everything lies the embedded base map (land, sea, coasts, borders
+// and, without tiles, town names); the tile addresses are build settings whose tiles draw over
+// it. Where the base map's files cannot be had, the map draws a plain background with a faint
+// grid, and the markers all the same.
 import 'leaflet/dist/leaflet.css';
 
 import * as L from 'leaflet';
@@ -19,6 +20,7 @@ import { createPortal } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 
 import { settings } from '../../config/settings';
+import { addBaseMap } from './baseMap';
 import { MarkerLayer } from './leafletMarkers';
 import { LeafletMapContext } from './webMapContext';
 import { MapPolyline } from './webPolyline';
@@ -50,6 +52,8 @@ const CSS = `
 .tarvo-callout .leaflet-popup-content-wrapper { background: transparent; box-shadow: none; padding: 0; border-radius: 0; }
 .tarvo-callout .leaflet-popup-content { margin: 0; width: auto !important; line-height: normal; }
 .tarvo-callout .leaflet-popup-tip-container { display: none; }
+.tarvo-base-map canvas.leaflet-tile { width: 257px !important; height: 257px !important; }
+.leaflet-container .leaflet-control-attribution { font-family: dmsans-regular, sans-serif; font-size: 9px; line-height: 13px; padding: 0 4px; color: #5c5873; background: rgba(255, 255, 255, 0.6); }
 `;
 
 function injectStyles() {
@@ -230,17 +234,21 @@ export function MapSurface({
   useEffect(() => {
     if (!map) return undefined;
     const address = tileAddress(mapType);
-    const tiles: L.GridLayer = address
-      ? L.tileLayer(address, { attribution: settings.MAP_TILE_ATTRIBUTION || undefined, maxZoom: 19 })
-      : new GridLayer({ tileSize: 128 });
-    tiles.addTo(map);
-    let attribution: L.Control.Attribution | null = null;
-    if (address && settings.MAP_TILE_ATTRIBUTION) {
-      attribution = L.control.attribution({ prefix: false }).addTo(map);
-    }
+    const grid = new GridLayer({ tileSize: 128, zIndex: 0 }).addTo(map);
+    const base = addBaseMap(map, { labels: !address });
+    const tiles = address
+      ? L.tileLayer(address, {
+          attribution: settings.MAP_TILE_ATTRIBUTION || undefined,
+          maxZoom: 19,
+          zIndex: 2,
+        }).addTo(map)
+      : null;
+    const attribution = L.control.attribution({ prefix: false }).addTo(map);
     return () => {
-      tiles.remove();
-      attribution?.remove();
+      tiles?.remove();
+      base.remove();
+      grid.remove();
+      attribution.remove();
     };
   }, [map, mapType]);
 
