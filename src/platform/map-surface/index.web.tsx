@@ -19,6 +19,7 @@ import { createPortal } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 
 import { settings } from '../../config/settings';
+import { CanvasVehicles } from './canvasVehicles';
 import { MarkerLayer } from './leafletMarkers';
 import type {
   EdgeInsets,
@@ -31,6 +32,8 @@ import type {
 } from './types';
 
 const LayerContext = createContext<MarkerLayer | null>(null);
+/** The painted-marker layer, and whether it paints (else markers mount their views). */
+const PaintContext = createContext<{ vehicles: CanvasVehicles; painting: boolean } | null>(null);
 
 const NO_INSETS: EdgeInsets = { top: 0, left: 0, right: 0, bottom: 0 };
 const BACKGROUND = '#e9eef0';
@@ -48,6 +51,7 @@ const CSS = `
 .tarvo-callout .leaflet-popup-content-wrapper { background: transparent; box-shadow: none; padding: 0; border-radius: 0; }
 .tarvo-callout .leaflet-popup-content { margin: 0; width: auto !important; line-height: normal; }
 .tarvo-callout .leaflet-popup-tip-container { display: none; }
+.tarvo-painted-list { position: absolute; left: 0; top: -10000px; width: 1px; height: 1px; overflow: hidden; pointer-events: none; content-visibility: auto; contain-intrinsic-size: 1px 1px; }
 `;
 
 function injectStyles() {
@@ -140,6 +144,7 @@ export function MapSurface({
   const container = useRef<HTMLDivElement>(null);
   const mapRef = useRef<L.Map | null>(null);
   const [layer, setLayer] = useState<MarkerLayer | null>(null);
+  const [painter, setPainter] = useState<{ vehicles: CanvasVehicles; painting: boolean } | null>(null);
   const [map, setMap] = useState<L.Map | null>(null);
 
   // Leaflet's listeners reach the latest callbacks and insets through these.
@@ -171,9 +176,22 @@ export function MapSurface({
     const settle = () => callbacks.current.onRegionChangeComplete?.(regionOf(leaflet));
     leaflet.on('moveend', settle);
 
+    const vehicles = new CanvasVehicles(leaflet);
+    const paintedAt = (event: Event) =>
+      event instanceof MouseEvent ? vehicles.markerAt(leaflet.mouseEventToContainerPoint(event)) : undefined;
+    // A press on a painted marker is that marker's, as a press on its view would be.
+    const press = (event: MouseEvent) => {
+      if ((leaflet.dragging as (L.Handler & { moved?: () => boolean }) | undefined)?.moved?.()) return;
+      const marker = paintedAt(event);
+      if (!marker) return;
+      event.stopPropagation();
+      marker.onPress?.();
+    };
+    element.addEventListener('click', press, true);
+
     const touch = (event: Event) => {
       const target = event.target as Element | null;
-      if (target?.closest?.(NOT_THE_MAP)) return;
+      if (target?.closest?.(NOT_THE_MAP) || paintedAt(event)) return;
       lastFit.current = null;
       callbacks.current.onTouchStart?.();
     };
@@ -190,6 +208,8 @@ export function MapSurface({
 
     const markers = new MarkerLayer(leaflet);
     setLayer(markers);
+    setPainter({ vehicles, painting: vehicles.isPainting });
+    const unsubscribe = vehicles.subscribe((painting) => setPainter({ vehicles, painting }));
     setMap(leaflet);
     // Like a native map, report the first settled camera once drawn.
     const first = setTimeout(settle, 0);
@@ -199,6 +219,9 @@ export function MapSurface({
       resize.disconnect();
       element.removeEventListener('pointerdown', touch);
       element.removeEventListener('wheel', touch);
+      element.removeEventListener('click', press, true);
+      unsubscribe();
+      vehicles.destroy();
       markers.destroy();
       leaflet.remove();
       mapRef.current = null;
@@ -293,7 +316,11 @@ export function MapSurface({
         aria-roledescription="map"
         data-testid="map-surface-leaflet"
       />
-      {layer ? <LayerContext.Provider value={layer}>{children}</LayerContext.Provider> : null}
+      {layer ? (
+        <LayerContext.Provider value={layer}>
+          <PaintContext.Provider value={painter}>{children}</PaintContext.Provider>
+        </LayerContext.Provider>
+      ) : null}
     </View>
   );
 }
@@ -310,14 +337,28 @@ export const MapMarker = memo(function MapMarker({
   onPress,
   accessibilityLabel,
   callout,
+  drawing,
   children,
 }: MapMarkerProps) {
   const layer = useContext(LayerContext);
+  const paint = useContext(PaintContext);
   const holder = useRef<HTMLDivElement>(null);
   const view = useRef<HTMLDivElement>(null);
+  // Painted, the marker has no view; it is known to the painted layer whenever it has a drawing
+  // (the layer counts them to choose between painting and views).
+  const painted = Boolean(drawing && paint?.painting);
+  const vehicles = paint?.vehicles;
 
   useLayoutEffect(() => {
-    if (layer && holder.current && view.current) {
+    if (!vehicles) return;
+    if (drawing)
+      vehicles.put(identifier, { coordinate, anchor, zIndex, onPress, accessibilityLabel, drawing });
+    else vehicles.remove(identifier);
+  });
+  useLayoutEffect(() => () => vehicles?.remove(identifier), [vehicles, identifier]);
+
+  useLayoutEffect(() => {
+    if (!painted && layer && holder.current && view.current) {
       layer.show(identifier, holder.current, view.current, { coordinate, zIndex, anchor, onPress, callout });
     }
   });
@@ -326,9 +367,9 @@ export const MapMarker = memo(function MapMarker({
     return () => {
       if (layer && element) layer.forget(identifier, element);
     };
-  }, [layer, identifier]);
+  }, [layer, identifier, painted]);
 
-  if (!layer) return null;
+  if (!layer || painted) return null;
   return createPortal(
     <div className="tarvo-marker" ref={holder}>
       <div

@@ -1,0 +1,94 @@
+// Screenshots of the home map at a phone viewport (390 x 844, device scale 2) for a look by eye:
+// the fitted fleet, then closer in (pictures), with badge labels and with number plates and
+// ignition keys. Each fleet size gets its own stand-in API, with its simulator stopped, so the
+// same build and fleet give the same pictures from one run to the next.
+//
+//   npx tsx bench/map-shots.ts <folder>
+//
+// BENCH_SHOT_SIZES lists the fleet sizes (12,10000); BENCH_PORT_BASE moves the ports.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Page } from '@playwright/test';
+
+import {
+  BENCH_PASSWORD,
+  BENCH_USER,
+  ORIGIN,
+  buildApp,
+  findChromium,
+  sleep,
+  startApi,
+  stopApi,
+} from './browser-fleet';
+
+const SIZES = (process.env.BENCH_SHOT_SIZES ?? '12,10000').split(',').map(Number);
+
+async function option(page: Page, name: string, on: boolean) {
+  await page.getByRole('button', { name: 'Map layers', exact: true }).click();
+  const box = page.getByRole('checkbox', { name, exact: true });
+  if ((await box.isChecked()) !== on) await box.click();
+  await page.getByRole('button', { name: 'Map layers', exact: true }).click();
+  await sleep(1500);
+}
+
+async function shots(folder: string, size: number) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvo-shots-'));
+  const server = await startApi(dataDir, size);
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      hasTouch: true,
+      locale: 'en-GB',
+      timezoneId: 'Europe/London',
+    });
+    const page = await context.newPage();
+    await page.goto(ORIGIN);
+    await page.getByLabel('Username').fill(BENCH_USER);
+    await page.getByLabel('Password').fill(BENCH_PASSWORD);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await page.getByRole('button', { name: 'Map view', exact: true }).click();
+    await page.getByTestId('home-map-screen').waitFor();
+    await sleep(size > 1000 ? 8000 : 3000);
+    const shot = (name: string) => page.screenshot({ path: path.join(folder, `map-${size}-${name}.png`) });
+    await shot('fitted');
+    // Closer in over the middle of the map, by the wheel (the same steps each run).
+    const map = (await page.getByTestId('fleet-map').boundingBox())!;
+    await page.mouse.move(map.x + map.width / 2, map.y + map.height / 2);
+    for (let i = 0; i < 6; i++) {
+      await page.mouse.wheel(0, -240);
+      await sleep(400);
+    }
+    await page.mouse.move(0, 0);
+    await sleep(size > 1000 ? 6000 : 2500);
+    await shot('closer');
+    await option(page, 'Show Vehicle Labels', true);
+    await sleep(size > 1000 ? 4000 : 1000);
+    await shot('badges');
+    await option(page, 'Show Labels as Reg Plates', true);
+    await option(page, 'Show Ignition Status Icon', true);
+    await sleep(size > 1000 ? 4000 : 1000);
+    await shot('plates');
+    await context.close();
+  } finally {
+    await browser.close();
+    stopApi(server);
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function main() {
+  const folder = process.argv[2];
+  if (!folder) throw new Error('usage: npx tsx bench/map-shots.ts <folder>');
+  fs.mkdirSync(folder, { recursive: true });
+  buildApp();
+  for (const size of SIZES) await shots(folder, size);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
