@@ -26,7 +26,7 @@ import {
 const SIZES = (process.env.BENCH_SHOT_SIZES ?? '12,10000').split(',').map(Number);
 
 async function option(page: Page, name: string, on: boolean) {
-  await page.getByRole('button', { name: 'Map layers', exact: true }).click();
+  await page.getByRole('button', { name: 'Map layers', exact: true }).click({ timeout: 60_000 });
   const box = page.getByRole('checkbox', { name, exact: true });
   if ((await box.isChecked()) !== on) await box.click();
   await page.getByRole('button', { name: 'Map layers', exact: true }).click();
@@ -55,12 +55,21 @@ async function shots(folder: string, size: number) {
     await sleep(size > 1000 ? 8000 : 3000);
     const shot = (name: string) => page.screenshot({ path: path.join(folder, `map-${size}-${name}.png`) });
     await shot('fitted');
-    // Closer in over the middle of the map, by the wheel (the same steps each run).
+    // Closer in on the fleet's southern depot (where the fitted view shows it): dragged slowly to
+    // the middle (no throw), then the map's own keyboard zoom, a whole level a key.
     const map = (await page.getByTestId('fleet-map').boundingBox())!;
-    await page.mouse.move(map.x + map.width / 2, map.y + map.height / 2);
-    for (let i = 0; i < 6; i++) {
-      await page.mouse.wheel(0, -240);
-      await sleep(400);
+    const middle = { x: map.x + map.width / 2, y: map.y + map.height / 2 };
+    // The drag starts on empty map, away from every vehicle (a press on one would select it).
+    const from = { x: 60, y: 760 };
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(from.x + middle.x - 235, from.y + middle.y - 544, { steps: 20 });
+    await sleep(400);
+    await page.mouse.up();
+    await page.getByTestId('map-surface-leaflet').focus();
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Equal');
+      await sleep(800);
     }
     await page.mouse.move(0, 0);
     await sleep(size > 1000 ? 6000 : 2500);

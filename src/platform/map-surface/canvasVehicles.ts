@@ -47,6 +47,16 @@ interface Tile {
   done: ((error: Error | null, tile: HTMLElement) => void) | null;
   /** The map zoom it was painted for, or null while it waits. */
   paintedFor: number | null;
+  /** A painting under way, a few markers a frame, into a canvas of its own until complete. */
+  job: Job | null;
+}
+
+interface Job {
+  markers: Placed<Held>[];
+  next: number;
+  back: HTMLCanvasElement;
+  zoom: number;
+  span: number;
 }
 
 interface Picture {
@@ -76,6 +86,8 @@ export class CanvasVehicles {
   private readonly index = new PlacedIndex<Held>();
   private readonly tiles = new Map<string, Tile>();
   private readonly queue = new Set<string>();
+  /** Canvases of finished paintings, for the next ones. */
+  private readonly spare: HTMLCanvasElement[] = [];
   private readonly labels = new LabelCache();
   private readonly pictures = new Map<string, Picture>();
   private readonly dots = new Map<string, HTMLCanvasElement>();
@@ -264,7 +276,7 @@ export class CanvasVehicles {
     const tileZoom = Math.round(zoom);
     for (const coords of tilesUnder(placed.x, placed.y, layout.bounds, tileZoom, zoom)) {
       const key = tileKey(coords);
-      if (this.tiles.has(key)) this.queue.add(key);
+      if (this.tiles.has(key)) this.requeue(key);
     }
   }
 
@@ -277,7 +289,7 @@ export class CanvasVehicles {
     canvas.height = TILE_SIDE * ratio;
     const tileCoords = { x: coords.x, y: coords.y, z: coords.z };
     const key = tileKey(tileCoords);
-    this.tiles.set(key, { coords: tileCoords, canvas, done, paintedFor: null });
+    this.tiles.set(key, { coords: tileCoords, canvas, done, paintedFor: null, job: null });
     this.queue.add(key);
     this.schedule();
     return canvas;
@@ -286,19 +298,31 @@ export class CanvasVehicles {
   private readonly tileGone = (event: L.LeafletEvent) => {
     const { coords } = event as L.TileEvent;
     const key = tileKey(coords);
+    const tile = this.tiles.get(key);
+    if (tile?.job) this.spare.push(tile.job.back);
     this.tiles.delete(key);
     this.queue.delete(key);
   };
 
+  /** Paints the tile again from the start (a painting under way is dropped). */
+  private requeue(key: string) {
+    const tile = this.tiles.get(key);
+    if (tile?.job) {
+      this.spare.push(tile.job.back);
+      tile.job = null;
+    }
+    this.queue.add(key);
+  }
+
   private repaintAll() {
-    for (const key of this.tiles.keys()) this.queue.add(key);
+    for (const key of this.tiles.keys()) this.requeue(key);
     this.schedule();
   }
 
   /** After a zoom (or a new size), tiles painted for another zoom are painted again. */
   private readonly repaintStale = () => {
     const zoom = this.map.getZoom();
-    for (const [key, tile] of this.tiles) if (tile.paintedFor !== zoom) this.queue.add(key);
+    for (const [key, tile] of this.tiles) if (tile.paintedFor !== zoom || tile.job) this.requeue(key);
     this.listChanged();
     this.schedule();
   };
@@ -325,9 +349,8 @@ export class CanvasVehicles {
     const order = [...this.queue].sort((a, b) => this.priority(a, tileZoom) - this.priority(b, tileZoom));
     for (const key of order) {
       if (performance.now() - started >= FRAME_BUDGET_MS) break;
-      this.queue.delete(key);
       const tile = this.tiles.get(key);
-      if (tile) this.paintTile(tile, zoom, span);
+      if (!tile || this.paintTile(tile, zoom, span, started)) this.queue.delete(key);
     }
     if (this.queue.size === 0 && this.listDirty && performance.now() - started < FRAME_BUDGET_MS) {
       this.updateList(started);
@@ -345,26 +368,44 @@ export class CanvasVehicles {
     return (tile.coords.z === tileZoom ? 0 : 1000) + distance;
   }
 
-  private paintTile(tile: Tile, zoom: number, span: number) {
-    const context = tile.canvas.getContext('2d');
-    if (!context) return;
-    const ratio = tile.canvas.width / TILE_SIDE;
-    context.setTransform(1, 0, 0, 1, 0, 0);
-    context.clearRect(0, 0, tile.canvas.width, tile.canvas.height);
-    if (this.painting) {
-      const { x, y, z } = tile.coords;
-      // Tiles of zoom z are shown scaled by `shown`; paint is drawn smaller by as much.
-      const shown = 2 ** (zoom - z);
-      const world = 2 ** z;
+  /** Paints on a tile until the frame's budget is spent; true once the tile is complete. */
+  private paintTile(tile: Tile, zoom: number, span: number, started: number): boolean {
+    let job = tile.job;
+    if (!job) {
       const box = tileReach(tile.coords, this.reach(), zoom);
-      for (const placed of this.index.within(box.minX, box.minY, box.maxX, box.maxY)) {
-        const layout = this.layoutOf(placed.value, span);
-        const px = placed.x * world - x * TILE_SIDE;
-        const py = placed.y * world - y * TILE_SIDE;
-        this.paintMarker(context, placed.value.marker.drawing, layout, px, py, ratio, shown);
-      }
+      const markers = this.painting ? this.index.within(box.minX, box.minY, box.maxX, box.maxY) : [];
+      const back = this.spare.pop() ?? document.createElement('canvas');
+      back.width = tile.canvas.width;
+      back.height = tile.canvas.height;
+      job = { markers, next: 0, back, zoom, span };
+      tile.job = job;
     }
-    tile.paintedFor = zoom;
+    const context = job.back.getContext('2d');
+    if (!context) return true;
+    const ratio = tile.canvas.width / TILE_SIDE;
+    const { x, y, z } = tile.coords;
+    // Tiles of zoom z are shown scaled by `shown`; paint is drawn smaller by as much.
+    const shown = 2 ** (job.zoom - z);
+    const world = 2 ** z;
+    const { markers } = job;
+    while (job.next < markers.length) {
+      const placed = markers[job.next++];
+      const layout = this.layoutOf(placed.value, job.span);
+      const px = placed.x * world - x * TILE_SIDE;
+      const py = placed.y * world - y * TILE_SIDE;
+      this.paintMarker(context, placed.value.marker.drawing, layout, px, py, ratio, shown);
+      if ((job.next & 15) === 0 && performance.now() - started >= FRAME_BUDGET_MS) return false;
+    }
+    // Complete: shown in one step.
+    const front = tile.canvas.getContext('2d');
+    if (front) {
+      front.setTransform(1, 0, 0, 1, 0, 0);
+      front.clearRect(0, 0, tile.canvas.width, tile.canvas.height);
+      front.drawImage(job.back, 0, 0);
+    }
+    tile.job = null;
+    this.spare.push(job.back);
+    tile.paintedFor = job.zoom;
     const done = tile.done;
     if (done) {
       tile.done = null;
@@ -374,6 +415,7 @@ export class CanvasVehicles {
       const entry = held?.[`${tile.coords.x}:${tile.coords.y}:${tile.coords.z}`];
       if (entry) entry.loaded = 1;
     }
+    return true;
   }
 
   private paintMarker(

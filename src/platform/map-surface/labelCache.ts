@@ -10,8 +10,10 @@ const PLATE = { radius: 3, strip: 16, stripText: 8, stripPad: 2, padLeft: 5, pad
 const PLATE_TEXT = { size: 14, spacing: 0.5, icon: 16, iconGap: 4, padY: 1 };
 const STRIP_FILL = 'blue';
 const STRIP_TEXT = 'white';
-/** Labels kept; the least recently drawn go first. */
-const KEEP = 4000;
+/** Labels measured and kept; the least recently drawn go first. */
+const KEEP = 20000;
+/** Device pixels of painted labels kept (about 64 MB). */
+const KEEP_PIXELS = 16_000_000;
 /** Steps of a label's device pixels per point: sizes in between draw the nearer step. */
 const SCALE_STEPS = 32;
 
@@ -156,6 +158,7 @@ function paint(context: Context, label: MarkerLabel) {
 
 export class LabelCache {
   private readonly canvases = new Map<string, HTMLCanvasElement>();
+  private pixels = 0;
   private readonly sizes = new Map<string, LabelSize>();
   private readonly scratch: Context | null;
 
@@ -196,7 +199,12 @@ export class LabelCache {
       context.scale(pixels, pixels);
       paint(context, label);
     }
-    if (this.canvases.size >= KEEP) this.canvases.delete(this.canvases.keys().next().value as string);
+    this.pixels += canvas.width * canvas.height;
+    for (const [oldest, old] of this.canvases) {
+      if (this.pixels <= KEEP_PIXELS) break;
+      this.canvases.delete(oldest);
+      this.pixels -= old.width * old.height;
+    }
     this.canvases.set(key, canvas);
     return canvas;
   }
@@ -204,6 +212,7 @@ export class LabelCache {
   /** Forgets every label (their fonts have just arrived). */
   clear(): void {
     this.canvases.clear();
+    this.pixels = 0;
     this.sizes.clear();
   }
 }
