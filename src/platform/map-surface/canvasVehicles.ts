@@ -80,6 +80,24 @@ function pictureAddress(source: MarkerDrawing['picture']): string | null {
   return typeof uri === 'string' ? uri : null;
 }
 
+/**
+ * From how many markers the layer paints: PAINT_FROM, unless the browser's storage holds another
+ * count under this key (0: always), for a developer or a browser test to see the painted map
+ * with a small fleet.
+ */
+export const PAINT_FROM_KEY = 'tarvo.map.paintFrom';
+
+function paintFrom(): number {
+  try {
+    const held = globalThis.localStorage?.getItem(PAINT_FROM_KEY);
+    const count = held === null || held === undefined || held === '' ? NaN : Number(held);
+    if (Number.isFinite(count) && count >= 0) return count;
+  } catch {
+    // no storage: the default
+  }
+  return PAINT_FROM;
+}
+
 const sameCoordinate = (a: LatLng, b: LatLng) => a.latitude === b.latitude && a.longitude === b.longitude;
 
 export class CanvasVehicles {
@@ -102,6 +120,7 @@ export class CanvasVehicles {
   private painting = false;
   private readonly listeners = new Set<(painting: boolean) => void>();
   private destroyed = false;
+  private readonly paintFrom = paintFrom();
 
   constructor(private readonly map: L.Map) {
     const owner = this;
@@ -187,8 +206,7 @@ export class CanvasVehicles {
   markerAt(containerPoint: L.Point): PaintedMarker | undefined {
     if (!this.painting || !this.map.getContainer().isConnected) return undefined;
     const zoom = this.map.getZoom();
-    const world = this.map.unproject(this.map.containerPointToLayerPoint(containerPoint), zoom);
-    const origin = this.map.project(world, 0);
+    const origin = this.map.project(this.map.containerPointToLatLng(containerPoint), 0);
     const span = this.span();
     const toScreen = 2 ** zoom;
     const reach = this.reach() / toScreen;
@@ -215,7 +233,7 @@ export class CanvasVehicles {
 
   private countChanged() {
     const size = this.index.size;
-    const next = this.painting ? size >= PAINT_FROM / 2 : size >= PAINT_FROM;
+    const next = this.painting ? size >= this.paintFrom / 2 && size > 0 : size >= this.paintFrom && size > 0;
     if (next === this.painting) return;
     this.painting = next;
     this.repaintAll();
@@ -336,7 +354,8 @@ export class CanvasVehicles {
     if (this.frame || this.destroyed) return;
     if (this.queue.size === 0 && !this.listDirty) return;
     this.frame = requestAnimationFrame(this.pump);
-    this.map.getContainer().dataset.paintPending = 'true';
+    // Marked while tiles wait, so a test or a benchmark can tell when the markers stand drawn.
+    if (this.queue.size > 0) this.map.getContainer().dataset.paintPending = 'true';
   }
 
   // Paints tiles (those in view first) until the frame's budget is spent; the rest wait.
@@ -355,8 +374,8 @@ export class CanvasVehicles {
     if (this.queue.size === 0 && this.listDirty && performance.now() - started < FRAME_BUDGET_MS) {
       this.updateList(started);
     }
+    if (this.queue.size === 0) delete this.map.getContainer().dataset.paintPending;
     if (this.queue.size > 0 || this.listDirty) this.schedule();
-    else delete this.map.getContainer().dataset.paintPending;
   };
 
   /** Tiles of the current zoom first, then by distance from the view's centre. */

@@ -8,6 +8,7 @@ import * as L from 'leaflet';
 import {
   createContext,
   memo,
+  startTransition,
   useContext,
   useEffect,
   useImperativeHandle,
@@ -51,7 +52,7 @@ const CSS = `
 .tarvo-callout .leaflet-popup-content-wrapper { background: transparent; box-shadow: none; padding: 0; border-radius: 0; }
 .tarvo-callout .leaflet-popup-content { margin: 0; width: auto !important; line-height: normal; }
 .tarvo-callout .leaflet-popup-tip-container { display: none; }
-.tarvo-painted-list { position: absolute; left: 0; top: -10000px; width: 1px; height: 1px; overflow: hidden; pointer-events: none; content-visibility: auto; contain-intrinsic-size: 1px 1px; }
+.tarvo-painted-list { position: absolute; left: 0; top: -10000px; width: 1px; height: 1px; overflow: hidden; pointer-events: none; contain: strict; }
 `;
 
 function injectStyles() {
@@ -173,7 +174,9 @@ export function MapSurface({
     leaflet.fitBounds(regionBounds(start.initialRegion), { animate: false });
     mapRef.current = leaflet;
 
-    const settle = () => callbacks.current.onRegionChangeComplete?.(regionOf(leaflet));
+    // Reported as a transition: what the app draws for a new camera may then be drawn in slices
+    // that let the next frame through, however many markers it touches.
+    const settle = () => startTransition(() => callbacks.current.onRegionChangeComplete?.(regionOf(leaflet)));
     leaflet.on('moveend', settle);
 
     const vehicles = new CanvasVehicles(leaflet);
@@ -193,7 +196,7 @@ export function MapSurface({
       const target = event.target as Element | null;
       if (target?.closest?.(NOT_THE_MAP) || paintedAt(event)) return;
       lastFit.current = null;
-      callbacks.current.onTouchStart?.();
+      startTransition(() => callbacks.current.onTouchStart?.());
     };
     element.addEventListener('pointerdown', touch, { passive: true });
     element.addEventListener('wheel', touch, { passive: true });

@@ -44,7 +44,7 @@ interface Metrics {
 }
 
 function measure(context: Context, text: string, size: number, font: string, spacing = 0): Metrics {
-  context.font = `bold ${size}px ${font}`;
+  context.font = `${size}px ${font}`;
   context.letterSpacing = `${spacing}px`;
   const metrics = context.measureText(text);
   const line = metrics.fontBoundingBoxAscent + metrics.fontBoundingBoxDescent || size * 1.3;
@@ -98,7 +98,7 @@ function paint(context: Context, label: MarkerLabel) {
     context.strokeStyle = label.border;
     context.stroke();
     const room = width - 2 - 2 * BADGE.padX - (shape.icon ? BADGE.iconGap + shape.icon.width : 0);
-    context.font = `bold ${BADGE.text}px ${label.font}`;
+    context.font = `${BADGE.text}px ${label.font}`;
     context.letterSpacing = '0px';
     const text = fitted(context, label.text, room);
     const textWidth = Math.min(context.measureText(text).width, room);
@@ -126,7 +126,7 @@ function paint(context: Context, label: MarkerLabel) {
     context.fillStyle = STRIP_FILL;
     context.fillRect(1, 1, strip, height - 2);
     context.restore();
-    context.font = `bold ${PLATE.stripText}px ${label.font}`;
+    context.font = `${PLATE.stripText}px ${label.font}`;
     context.letterSpacing = '0px';
     context.fillStyle = STRIP_TEXT;
     context.textAlign = 'center';
@@ -142,7 +142,7 @@ function paint(context: Context, label: MarkerLabel) {
   context.stroke();
   const middle = height / 2;
   let x = 1 + strip + left;
-  context.font = `bold ${PLATE_TEXT.size}px ${label.font}`;
+  context.font = `${PLATE_TEXT.size}px ${label.font}`;
   context.letterSpacing = `${PLATE_TEXT.spacing}px`;
   context.fillStyle = label.textColour;
   context.textAlign = 'left';
