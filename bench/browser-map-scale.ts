@@ -95,7 +95,29 @@ interface Tasks {
   after: number;
 }
 
+// BENCH_PROFILE=<folder> keeps a CPU profile of each of the app's measured windows there.
+const PROFILE_DIR = process.env.BENCH_PROFILE;
+let profileName = '';
+
 async function traced(browser: Browser, page: Page, run: () => Promise<void>): Promise<Tasks> {
+  if (PROFILE_DIR && profileName) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+    const name = profileName;
+    const inner = run;
+    run = async () => {
+      try {
+        await inner();
+      } finally {
+        const { profile } = (await cdp.send('Profiler.stop')) as { profile: unknown };
+        fs.mkdirSync(PROFILE_DIR, { recursive: true });
+        fs.writeFileSync(path.join(PROFILE_DIR, `${name}.cpuprofile`), JSON.stringify(profile));
+        await cdp.detach();
+      }
+    };
+  }
   const file = path.join(os.tmpdir(), `tarvo-map-trace-${process.pid}.json`);
   await browser.startTracing(page, {
     path: file,
@@ -312,6 +334,7 @@ async function openApp(browser: Browser): Promise<{ side: AppSide; context: Brow
   await page.locator('[data-testid^="vehicle-card-"]').first().waitFor({ timeout: 120_000 });
   await quiet(cdp);
   // Opening the home map, with the fleet already read.
+  profileName = 'open';
   const open = await traced(browser, page, async () => {
     await mark(page, 'gesture-start');
     await page.getByRole('button', { name: 'Map view', exact: true }).tap();
@@ -320,6 +343,7 @@ async function openApp(browser: Browser): Promise<{ side: AppSide; context: Brow
     await sleep(1000);
     await quiet(cdp);
   });
+  profileName = '';
   const box = (await page.getByTestId('fleet-map').boundingBox())!;
   return {
     context,
@@ -363,6 +387,7 @@ async function refreshMovingAThird(browser: Browser, app: AppSide, token: string
   };
   await Promise.all(Array.from({ length: 16 }, worker));
   await quiet(app.cdp);
+  profileName = 'refresh';
   const tasks = await traced(browser, app.page, async () => {
     await mark(app.page, 'gesture-start');
     await app.page.waitForResponse((r) => /\/v2\/api\/vehicle(\?|$)/.test(r.url()), { timeout: 60_000 });
@@ -370,6 +395,7 @@ async function refreshMovingAThird(browser: Browser, app: AppSide, token: string
     await sleep(1000);
     await quiet(app.cdp);
   });
+  profileName = '';
   return Math.max(tasks.during, tasks.after);
 }
 
@@ -426,6 +452,7 @@ async function main() {
             gesture,
             reference.side.drawnAt,
           );
+          profileName = name.replace(/\W+/g, '-');
           const own = await measureGesture(
             browser,
             app.side.page,
@@ -434,6 +461,7 @@ async function main() {
             gesture,
             app.side.drawnAt,
           );
+          profileName = '';
           const row = { size, gesture: name, app: own, reference: ref };
           printRow(row);
           rows.push(row);

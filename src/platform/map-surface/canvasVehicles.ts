@@ -17,6 +17,10 @@ import { TILE_SIDE, tileKey, tileReach, tilesUnder, type TileCoords } from './ve
 export const PAINT_FROM = 1000;
 /** Main-thread time given to painting in one frame. */
 const FRAME_BUDGET_MS = 8;
+/** A burst of marker changes has paused after this long without one... */
+const CHANGE_PAUSE_MS = 60;
+/** ...and its tiles are painted again at the latest this long after it began. */
+const CHANGE_WAIT_MS = 400;
 /** Buttons of the off-screen list added or taken away in one step. */
 const LIST_STEP = 2000;
 /** Stacking order of the painted layer among the views' levels (a vehicle's usual one). */
@@ -104,6 +108,10 @@ export class CanvasVehicles {
   private readonly index = new PlacedIndex<Held>();
   private readonly tiles = new Map<string, Tile>();
   private readonly queue = new Set<string>();
+  /** Tiles under markers that changed, waiting for their burst of changes to pause. */
+  private readonly changed = new Set<string>();
+  private changedAt = 0;
+  private changedSince = 0;
   /** Canvases of finished paintings, for the next ones. */
   private readonly spare: HTMLCanvasElement[] = [];
   private readonly labels = new LabelCache();
@@ -294,8 +302,23 @@ export class CanvasVehicles {
     const tileZoom = Math.round(zoom);
     for (const coords of tilesUnder(placed.x, placed.y, layout.bounds, tileZoom, zoom)) {
       const key = tileKey(coords);
-      if (this.tiles.has(key)) this.requeue(key);
+      if (this.tiles.has(key)) this.changed.add(key);
     }
+    this.changedAt = performance.now();
+    if (this.changedSince === 0) this.changedSince = this.changedAt;
+  }
+
+  /**
+   * Changed markers come in bursts (a refresh, or thousands of markers mounted a chunk at a
+   * time): their tiles are painted again once a burst pauses, or at the latest a little after it
+   * began, rather than once per change.
+   */
+  private flushChanged(now: number) {
+    if (this.changed.size === 0) return;
+    if (now - this.changedAt < CHANGE_PAUSE_MS && now - this.changedSince < CHANGE_WAIT_MS) return;
+    for (const key of this.changed) if (this.tiles.has(key)) this.requeue(key);
+    this.changed.clear();
+    this.changedSince = 0;
   }
 
   // ---- tiles ---------------------------------------------------------------------------------
@@ -352,16 +375,17 @@ export class CanvasVehicles {
 
   private schedule() {
     if (this.frame || this.destroyed) return;
-    if (this.queue.size === 0 && !this.listDirty) return;
+    if (this.queue.size === 0 && !this.listDirty && this.changed.size === 0) return;
     this.frame = requestAnimationFrame(this.pump);
     // Marked while tiles wait, so a test or a benchmark can tell when the markers stand drawn.
-    if (this.queue.size > 0) this.map.getContainer().dataset.paintPending = 'true';
+    if (this.queue.size > 0 || this.changed.size > 0) this.map.getContainer().dataset.paintPending = 'true';
   }
 
   // Paints tiles (those in view first) until the frame's budget is spent; the rest wait.
   private readonly pump = () => {
     this.frame = 0;
     const started = performance.now();
+    this.flushChanged(started);
     const zoom = this.map.getZoom();
     const span = this.span();
     const tileZoom = Math.round(zoom);
@@ -374,8 +398,8 @@ export class CanvasVehicles {
     if (this.queue.size === 0 && this.listDirty && performance.now() - started < FRAME_BUDGET_MS) {
       this.updateList(started);
     }
-    if (this.queue.size === 0) delete this.map.getContainer().dataset.paintPending;
-    if (this.queue.size > 0 || this.listDirty) this.schedule();
+    if (this.queue.size === 0 && this.changed.size === 0) delete this.map.getContainer().dataset.paintPending;
+    if (this.queue.size > 0 || this.listDirty || this.changed.size > 0) this.schedule();
   };
 
   /** Tiles of the current zoom first, then by distance from the view's centre. */
@@ -451,12 +475,12 @@ export class CanvasVehicles {
       const side = layout.dot.width * unit;
       const sprite = this.dot(drawing.colour || 'grey', side, ratio);
       context.setTransform(1, 0, 0, 1, 0, 0);
+      // Whole pixels, unscaled: the quickest copy there is.
+      const offset = (side - sprite.width) / 2;
       context.drawImage(
         sprite,
-        (px + layout.dot.x / shown) * ratio,
-        (py + layout.dot.y / shown) * ratio,
-        side,
-        side,
+        Math.round((px + layout.dot.x / shown) * ratio + offset),
+        Math.round((py + layout.dot.y / shown) * ratio + offset),
       );
       return;
     }
