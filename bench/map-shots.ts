@@ -5,7 +5,9 @@
 //
 //   npx tsx bench/map-shots.ts <folder>
 //
-// BENCH_SHOT_SIZES lists the fleet sizes (12,10000); BENCH_PORT_BASE moves the ports.
+// BENCH_SHOT_SIZES lists the fleet sizes (12,10000); BENCH_PORT_BASE moves the ports;
+// BENCH_SHOT_PAINT_FROM sets from how many vehicles the web map paints them (0: always), to set
+// a small fleet's painted map beside its views.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -45,6 +47,9 @@ async function shots(folder: string, size: number) {
       locale: 'en-GB',
       timezoneId: 'Europe/London',
     });
+    const paintFrom = process.env.BENCH_SHOT_PAINT_FROM;
+    if (paintFrom !== undefined)
+      await context.addInitScript((count) => localStorage.setItem('tarvo.map.paintFrom', count), paintFrom);
     const page = await context.newPage();
     await page.goto(ORIGIN);
     await page.getByLabel('Username').fill(BENCH_USER);
