@@ -244,9 +244,16 @@ export class CanvasVehicles {
     const next = this.painting ? size >= this.paintFrom / 2 && size > 0 : size >= this.paintFrom && size > 0;
     if (next === this.painting) return;
     this.painting = next;
-    this.repaintAll();
+    // Painting from now on; when it stops, the paint stays until the views are back.
+    if (next) this.repaintAll();
     this.listChanged();
+    this.schedule();
     for (const listener of this.listeners) listener(next);
+  }
+
+  /** The markers' views are drawn again: the paint can go. */
+  viewsShown(): void {
+    if (!this.painting) this.repaintAll();
   }
 
   // ---- geometry ------------------------------------------------------------------------------

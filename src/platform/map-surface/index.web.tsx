@@ -1,5 +1,6 @@
 // Web: Leaflet. Markers are DOM elements in the map's marker pane holding the same React marker
-// views as on a phone. The
+// views as on a phone; once the map holds many markers that describe their look as data
+// (vehicles), those are painted on canvas tiles instead (canvasVehicles.ts). The
 // tile addresses are build settings; without one (or offline) the map draws a plain background
 // with a faint grid, and the markers all the same.
 import 'leaflet/dist/leaflet.css';
@@ -212,7 +213,11 @@ export function MapSurface({
     const markers = new MarkerLayer(leaflet);
     setLayer(markers);
     setPainter({ vehicles, painting: vehicles.isPainting });
-    const unsubscribe = vehicles.subscribe((painting) => setPainter({ vehicles, painting }));
+    // The views give way to the paint (or come back) in the background: for a moment both may
+    // show, one over the other, alike.
+    const unsubscribe = vehicles.subscribe((painting) =>
+      startTransition(() => setPainter({ vehicles, painting })),
+    );
     setMap(leaflet);
     // Like a native map, report the first settled camera once drawn.
     const first = setTimeout(settle, 0);
@@ -230,6 +235,10 @@ export function MapSurface({
       mapRef.current = null;
     };
   }, []);
+
+  useEffect(() => {
+    if (painter && !painter.painting) painter.vehicles.viewsShown();
+  }, [painter]);
 
   useEffect(() => {
     if (!map) return;
