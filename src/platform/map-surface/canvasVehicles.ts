@@ -136,6 +136,17 @@ export class CanvasVehicles {
       createTile(coords: L.Coords, done: (error: Error | null, tile: HTMLElement) => void) {
         return owner.createTile(coords, done);
       },
+      // Tiles are made (and painted, after those in view) a tile beyond every edge, so that a
+      // pan brings into view tiles already painted.
+      _getTiledPixelBounds(this: L.GridLayer, center: L.LatLng) {
+        const bounds = (
+          L.GridLayer.prototype as unknown as { _getTiledPixelBounds: (c: L.LatLng) => L.Bounds }
+        )._getTiledPixelBounds.call(this, center);
+        return L.bounds(
+          bounds.min!.subtract([TILE_SIDE, TILE_SIDE]),
+          bounds.max!.add([TILE_SIDE, TILE_SIDE]),
+        );
+      },
     }) as unknown as new (options: L.GridLayerOptions) => L.GridLayer;
     this.grid = new Grid({
       pane: 'markerPane',
@@ -380,17 +391,36 @@ export class CanvasVehicles {
     this.schedule();
   };
 
+  /** Paints between frames too, a slice at a time, while there is painting to do. */
+  private readonly between = typeof MessageChannel === 'undefined' ? null : new MessageChannel();
+  private betweenPending = false;
+
   private schedule() {
+    if (this.queue.size > 0 && this.between && !this.betweenPending && !this.destroyed) {
+      this.betweenPending = true;
+      this.between.port2.onmessage = this.slice;
+      this.between.port1.postMessage(null);
+    }
     if (this.frame || this.destroyed) return;
     if (this.queue.size === 0 && !this.listDirty && this.changed.size === 0) return;
     this.frame = requestAnimationFrame(this.pump);
     // Marked while tiles wait, so a test or a benchmark can tell when the markers stand drawn.
-    if (this.queue.size > 0 || this.changed.size > 0) this.map.getContainer().dataset.paintPending = 'true';
+    if (this.waitingInView()) this.map.getContainer().dataset.paintPending = 'true';
   }
 
   // Paints tiles (those in view first) until the frame's budget is spent; the rest wait.
+  private readonly slice = () => {
+    this.betweenPending = false;
+    if (this.destroyed || this.queue.size === 0) return;
+    this.paintSlice();
+  };
+
   private readonly pump = () => {
     this.frame = 0;
+    this.paintSlice();
+  };
+
+  private paintSlice() {
     const started = performance.now();
     this.flushChanged(started);
     const zoom = this.map.getZoom();
@@ -405,9 +435,9 @@ export class CanvasVehicles {
     if (this.queue.size === 0 && this.listDirty && performance.now() - started < FRAME_BUDGET_MS) {
       this.updateList(started);
     }
-    if (this.queue.size === 0 && this.changed.size === 0) delete this.map.getContainer().dataset.paintPending;
+    if (!this.waitingInView()) delete this.map.getContainer().dataset.paintPending;
     if (this.queue.size > 0 || this.listDirty || this.changed.size > 0) this.schedule();
-  };
+  }
 
   /** Tiles of the current zoom first, then by distance from the view's centre. */
   private priority(key: string, tileZoom: number): number {
@@ -415,7 +445,35 @@ export class CanvasVehicles {
     if (!tile) return 0;
     const centre = this.map.project(this.map.getCenter(), tile.coords.z).divideBy(TILE_SIDE);
     const distance = Math.abs(tile.coords.x + 0.5 - centre.x) + Math.abs(tile.coords.y + 0.5 - centre.y);
-    return (tile.coords.z === tileZoom ? 0 : 1000) + distance;
+    return (tile.coords.z === tileZoom ? 0 : 1000) + (this.inView(tile) ? 0 : 100) + distance;
+  }
+
+  /** Whether a tile of the current zoom shows in the map's view. */
+  private inView(tile: Tile): boolean {
+    const zoom = this.map.getZoom();
+    if (tile.coords.z !== Math.round(zoom)) return false;
+    const scale = 2 ** (tile.coords.z - zoom);
+    const view = this.map.getPixelBounds();
+    const left = view.min!.x * scale;
+    const top = view.min!.y * scale;
+    const right = view.max!.x * scale;
+    const bottom = view.max!.y * scale;
+    const x = tile.coords.x * TILE_SIDE;
+    const y = tile.coords.y * TILE_SIDE;
+    return x < right && x + TILE_SIDE > left && y < bottom && y + TILE_SIDE > top;
+  }
+
+  /** Whether a tile in view still waits to be painted (or painted again). */
+  private waitingInView(): boolean {
+    for (const key of this.queue) {
+      const tile = this.tiles.get(key);
+      if (tile && this.inView(tile)) return true;
+    }
+    for (const key of this.changed) {
+      const tile = this.tiles.get(key);
+      if (tile && this.inView(tile)) return true;
+    }
+    return false;
   }
 
   /** Paints on a tile until the frame's budget is spent; true once the tile is complete. */

@@ -11,6 +11,7 @@ import {
   memo,
   startTransition,
   useContext,
+  useDeferredValue,
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
@@ -146,6 +147,9 @@ export function MapSurface({
   const container = useRef<HTMLDivElement>(null);
   const mapRef = useRef<L.Map | null>(null);
   const [layer, setLayer] = useState<MarkerLayer | null>(null);
+  // The markers follow in the background: a fleet of thousands is then drawn again in slices that
+  // let frames through, never in one urgent pass (the last markers stay while it is under way).
+  const markers = useDeferredValue(children);
   const [painter, setPainter] = useState<{ vehicles: CanvasVehicles; painting: boolean } | null>(null);
   const [map, setMap] = useState<L.Map | null>(null);
 
@@ -330,7 +334,7 @@ export function MapSurface({
       />
       {layer ? (
         <LayerContext.Provider value={layer}>
-          <PaintContext.Provider value={painter}>{children}</PaintContext.Provider>
+          <PaintContext.Provider value={painter}>{markers}</PaintContext.Provider>
         </LayerContext.Provider>
       ) : null}
     </View>
