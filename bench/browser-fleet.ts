@@ -29,10 +29,12 @@ const root = path.resolve(__dirname, '..');
 const BASE = Number(process.env.BENCH_PORT_BASE ?? 26080);
 const PORTS = { production: BASE, uat: BASE + 1, staging: BASE + 2 };
 export const ORIGIN = `http://127.0.0.1:${PORTS.production}`;
-const WEB_DIR = 'dist-bench';
+const WEB_DIR = process.env.BENCH_WEB_DIR ?? 'dist-bench';
 const FLEET_SIZE = Number(process.env.BENCH_FLEET_SIZE ?? 10_000);
 const PASSWORD = process.env.API_DEMO_PASSWORD ?? 'tarvo-demo-2026';
 const USER = 'manager@example.com';
+export const BENCH_USER = USER;
+export const BENCH_PASSWORD = PASSWORD;
 const CLIENT_SECRET = process.env.API_CLIENT_SECRET ?? 'tarvo-mobile-2026ab';
 const LONG_TASK_TARGET_MS = 200;
 const UNCHANGED_TARGET = 0.1;
@@ -74,7 +76,7 @@ export function buildApp(): void {
   buildWeb(WEB_DIR);
 }
 
-export async function startApi(dataDir: string): Promise<ChildProcess> {
+export async function startApi(dataDir: string, fleetSize: number = FLEET_SIZE): Promise<ChildProcess> {
   const child = spawn('npx', ['tsx', 'server/main.ts'], {
     cwd: root,
     detached: true,
@@ -88,7 +90,7 @@ export async function startApi(dataDir: string): Promise<ChildProcess> {
       API_WEB_ORIGIN: ORIGIN,
       API_DATA_DIR: dataDir,
       API_ADMIN: '1',
-      API_FLEET_SIZE: String(FLEET_SIZE),
+      API_FLEET_SIZE: String(fleetSize),
       API_SIM_INTERVAL_MS: '0',
       API_LOGIN_USER_LIMIT: '1000',
       API_LOGIN_ADDRESS_LIMIT: '1000',
@@ -140,7 +142,7 @@ export async function apiToken(): Promise<string> {
   return ((await response.json()) as { access_token: string }).access_token;
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 // ---------------------------------------------------------------------------------------------
 // In the page: real timers (the page's clock is faked so refreshes come on demand), long tasks

@@ -67,6 +67,14 @@ const BENCHMARKS: Benchmark[] = [
       return start < 0 ? lastLines(5)(lines) : lines.slice(start + 1).filter((line) => line.trim());
     },
   },
+  {
+    file: 'bench/browser-map-scale.ts',
+    title: 'Home map at 10,000 and 50,000 vehicles against a canvas reference page, in Chromium',
+    summary: (lines) => {
+      const start = lines.findIndex((line) => line.startsWith('Summary (browser-map-scale)'));
+      return start < 0 ? lastLines(5)(lines) : lines.slice(start + 1).filter((line) => line.trim());
+    },
+  },
 ];
 
 function run(file: string): Promise<{ code: number; lines: string[] }> {

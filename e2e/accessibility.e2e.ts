@@ -1,7 +1,16 @@
 import type { CDPSession, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { admin, DEMO_PASSWORD, resetFaults, signIn, STAFF_USER, vehicleCards } from './helpers';
+import {
+  admin,
+  apiGet,
+  apiToken,
+  DEMO_PASSWORD,
+  resetFaults,
+  signIn,
+  STAFF_USER,
+  vehicleCards,
+} from './helpers';
 
 // Every control a person can reach must say what it is and what it is called, so a screen reader
 // can announce it and the browser tests can find it by role and name; and no icon-font glyph may
@@ -276,4 +285,59 @@ test('every control on the main screens has a role and a name, and no icon glyph
 
   const report = problems.map((p) => `${p.screen}: ${p.role} "${p.name}" ${p.element}`);
   expect(report, 'controls without a role and a name, and icon glyphs in the tree').toEqual([]);
+});
+
+test('with the vehicles painted on the map, each one in view is a named button that selects it', async ({
+  page,
+}) => {
+  // Painted from the first vehicle on, as a large fleet is.
+  await page.addInitScript(() => localStorage.setItem('tarvo.map.paintFrom', '0'));
+  const fleet = await apiGet<{ registration: string; lastEvent?: { geoLocation?: { latitude?: number } } }[]>(
+    '/v2/api/vehicle',
+    await apiToken(),
+  );
+  const placed = fleet.filter((v) => typeof v.lastEvent?.geoLocation?.latitude === 'number');
+  await signIn(page);
+  await page.getByRole('button', { name: 'Map view', exact: true }).click();
+  await expect(page.getByTestId('home-map-screen')).toBeVisible();
+
+  // The fitted map shows the whole fleet: a button per vehicle, and no vehicle views.
+  const vehicles = page.getByRole('button', { name: /^Vehicle [A-Z0-9 ]+$/ });
+  await expect(vehicles).toHaveCount(placed.length, { timeout: 15_000 });
+  await expect(page.getByTestId('vehicle-dot')).toHaveCount(0);
+  for (const vehicle of placed.slice(0, 5)) {
+    await expect(
+      page.getByRole('button', { name: `Vehicle ${vehicle.registration.toUpperCase()}` }),
+    ).toBeAttached();
+  }
+  // A screen reader reads them from the browser's own tree, named.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Accessibility.enable');
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AxNode[] };
+  const named = nodes.filter(
+    (n) =>
+      !n.ignored && n.role?.value === 'button' && /^Vehicle [A-Z0-9 ]+$/.test(String(n.name?.value ?? '')),
+  );
+  expect(named).toHaveLength(placed.length);
+  await cdp.detach();
+  // The list is off screen and takes no presses: the map under the finger gets them.
+  const list = page.getByTestId('map-vehicle-list');
+  expect(await list.evaluate((el) => getComputedStyle(el).pointerEvents)).toBe('none');
+  const box = (await page.getByTestId('fleet-map').boundingBox())!;
+  const under = await page.evaluate(
+    ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid="map-vehicle-list"]') ?? null,
+    [box.x + box.width / 2, box.y + box.height / 2],
+  );
+  expect(under).toBeNull();
+
+  // Chosen as a screen reader user does (focus, then Enter), it is selected like a press.
+  const chosen = vehicles.first();
+  const name = (await chosen.getAttribute('aria-label'))!;
+  await chosen.focus();
+  await page.keyboard.press('Enter');
+  const card = page.getByTestId('map-vehicle-card');
+  await expect(card).toBeVisible();
+  await expect(card.getByText(name.replace(/^Vehicle /, ''), { exact: true })).toBeVisible();
+  // The selected vehicle is drawn as its own view, still under its one name.
+  await expect(page.getByRole('button', { name, exact: true })).toHaveCount(1);
 });

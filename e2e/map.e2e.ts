@@ -314,4 +314,62 @@ test.describe('live map', () => {
     await expect(page.getByTestId('home-map-screen')).toBeVisible();
     await expect(page.getByTestId('vehicle-dot').first()).toBeAttached({ timeout: 15_000 });
   });
+
+  test('with the vehicles painted on the map, a press on one selects it as a press on its view does', async ({
+    page,
+  }) => {
+    // Painted from the first vehicle on, as a large fleet is.
+    await page.addInitScript(() => localStorage.setItem('tarvo.map.paintFrom', '0'));
+    const [chosen] = await fleetOnApi();
+    // Parked on its own, north of the whole fleet: the highest vehicle painted on the map.
+    const { vehicle } = await admin<{ vehicle: ApiVehicle }>('/__admin/move', {
+      vehicleId: chosen.id,
+      latitude: 57.48,
+      longitude: -4.22,
+    });
+    const registration = vehicle.registration.toUpperCase();
+
+    await openHomeMap(page);
+    await expect(markerOf(page, registration)).toBeAttached({ timeout: 15_000 });
+    await expect(page.getByTestId('vehicle-dot')).toHaveCount(0);
+    const map = page.getByTestId('map-surface-leaflet');
+    await expect(map).not.toHaveAttribute('data-paint-pending', /.*/);
+    await settle(page);
+    await shot(page, 'painted-fleet');
+
+    // Where the highest painted pixel of the tiles stands on screen: the chosen vehicle's dot.
+    const top = await page.evaluate(() => {
+      let best: { x: number; y: number } | null = null;
+      for (const tile of Array.from(
+        document.querySelectorAll<HTMLCanvasElement>('.tarvo-painted-markers canvas'),
+      )) {
+        const box = tile.getBoundingClientRect();
+        if (box.width === 0) continue;
+        const { data, width, height } = tile.getContext('2d')!.getImageData(0, 0, tile.width, tile.height);
+        for (let y = 0; y < height; y++) {
+          let found = -1;
+          for (let x = 0; x < width && found < 0; x++) if (data[(y * width + x) * 4 + 3] > 200) found = x;
+          if (found < 0) continue;
+          const at = { x: box.x + (found * box.width) / width, y: box.y + (y * box.height) / height };
+          if (!best || at.y < best.y) best = at;
+          break;
+        }
+      }
+      return best;
+    });
+    expect(top).not.toBeNull();
+    // Beside the dot is empty map: no press there.
+    await page.mouse.click(top!.x + 40, top!.y + 2);
+    await expect(page.getByTestId('map-vehicle-card')).toBeHidden();
+    await page.mouse.click(top!.x, top!.y + 2);
+    const card = page.getByTestId('map-vehicle-card');
+    await expect(card).toBeVisible();
+    await expect(card.getByText(registration, { exact: true })).toBeVisible();
+    // Selected, it is drawn as its view again, closed in on, and named as before.
+    await expect(markerOf(page, registration).getByTestId('vehicle-picture')).toBeVisible({
+      timeout: 10_000,
+    });
+    await settle(page);
+    await shot(page, 'painted-selected');
+  });
 });

@@ -1,15 +1,18 @@
 // Web: Leaflet. Markers are DOM elements in the map's marker pane holding the same React marker
-// views as on a phone. Under everything lies the embedded base map (land, sea, coasts, borders
-// and, without tiles, town names); the tile addresses are build settings whose tiles draw over
-// it. Where the base map's files cannot be had, the map draws a plain background with a faint
-// grid, and the markers all the same.
+// views as on a phone; once the map holds many markers that describe their look as data
+// (vehicles), those are painted on canvas tiles instead (canvasVehicles.ts). Under everything
+// lies the embedded base map (land, sea, coasts, borders and, without tiles, town names); the
+// tile addresses are build settings whose tiles draw over it. Where the base map's files cannot
+// be had, the map draws a plain background with a faint grid, and the markers all the same.
 import 'leaflet/dist/leaflet.css';
 
 import * as L from 'leaflet';
 import {
   createContext,
   memo,
+  startTransition,
   useContext,
+  useDeferredValue,
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
@@ -21,6 +24,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { settings } from '../../config/settings';
 import { addBaseMap } from './baseMap';
+import { CanvasVehicles } from './canvasVehicles';
 import { MarkerLayer } from './leafletMarkers';
 import { LeafletMapContext } from './webMapContext';
 import { MapPolyline } from './webPolyline';
@@ -35,6 +39,8 @@ import type {
 } from './types';
 
 const LayerContext = createContext<MarkerLayer | null>(null);
+/** The painted-marker layer, and whether it paints (else markers mount their views). */
+const PaintContext = createContext<{ vehicles: CanvasVehicles; painting: boolean } | null>(null);
 
 const NO_INSETS: EdgeInsets = { top: 0, left: 0, right: 0, bottom: 0 };
 const BACKGROUND = '#e9eef0';
@@ -54,6 +60,7 @@ const CSS = `
 .tarvo-callout .leaflet-popup-tip-container { display: none; }
 .tarvo-base-map canvas.leaflet-tile { width: 257px !important; height: 257px !important; }
 .leaflet-container .leaflet-control-attribution { font-family: dmsans-regular, sans-serif; font-size: 9px; line-height: 13px; padding: 0 4px; color: #5c5873; background: rgba(255, 255, 255, 0.6); }
+.tarvo-painted-list { position: absolute; left: 0; top: -10000px; width: 1px; height: 1px; overflow: hidden; pointer-events: none; contain: strict; }
 `;
 
 function injectStyles() {
@@ -146,6 +153,10 @@ export function MapSurface({
   const container = useRef<HTMLDivElement>(null);
   const mapRef = useRef<L.Map | null>(null);
   const [layer, setLayer] = useState<MarkerLayer | null>(null);
+  // The markers follow in the background: a fleet of thousands is then drawn again in slices that
+  // let frames through, never in one urgent pass (the last markers stay while it is under way).
+  const markers = useDeferredValue(children);
+  const [painter, setPainter] = useState<{ vehicles: CanvasVehicles; painting: boolean } | null>(null);
   const [map, setMap] = useState<L.Map | null>(null);
 
   // Leaflet's listeners reach the latest callbacks and insets through these.
@@ -174,14 +185,29 @@ export function MapSurface({
     leaflet.fitBounds(regionBounds(start.initialRegion), { animate: false });
     mapRef.current = leaflet;
 
-    const settle = () => callbacks.current.onRegionChangeComplete?.(regionOf(leaflet));
+    // Reported as a transition: what the app draws for a new camera may then be drawn in slices
+    // that let the next frame through, however many markers it touches.
+    const settle = () => startTransition(() => callbacks.current.onRegionChangeComplete?.(regionOf(leaflet)));
     leaflet.on('moveend', settle);
+
+    const vehicles = new CanvasVehicles(leaflet);
+    const paintedAt = (event: Event) =>
+      event instanceof MouseEvent ? vehicles.markerAt(leaflet.mouseEventToContainerPoint(event)) : undefined;
+    // A press on a painted marker is that marker's, as a press on its view would be.
+    const press = (event: MouseEvent) => {
+      if ((leaflet.dragging as (L.Handler & { moved?: () => boolean }) | undefined)?.moved?.()) return;
+      const marker = paintedAt(event);
+      if (!marker) return;
+      event.stopPropagation();
+      marker.onPress?.();
+    };
+    element.addEventListener('click', press, true);
 
     const touch = (event: Event) => {
       const target = event.target as Element | null;
-      if (target?.closest?.(NOT_THE_MAP)) return;
+      if (target?.closest?.(NOT_THE_MAP) || paintedAt(event)) return;
       lastFit.current = null;
-      callbacks.current.onTouchStart?.();
+      startTransition(() => callbacks.current.onTouchStart?.());
     };
     element.addEventListener('pointerdown', touch, { passive: true });
     element.addEventListener('wheel', touch, { passive: true });
@@ -196,6 +222,12 @@ export function MapSurface({
 
     const markers = new MarkerLayer(leaflet);
     setLayer(markers);
+    setPainter({ vehicles, painting: vehicles.isPainting });
+    // The views give way to the paint (or come back) in the background: for a moment both may
+    // show, one over the other, alike.
+    const unsubscribe = vehicles.subscribe((painting) =>
+      startTransition(() => setPainter({ vehicles, painting })),
+    );
     setMap(leaflet);
     // Like a native map, report the first settled camera once drawn.
     const first = setTimeout(settle, 0);
@@ -205,11 +237,18 @@ export function MapSurface({
       resize.disconnect();
       element.removeEventListener('pointerdown', touch);
       element.removeEventListener('wheel', touch);
+      element.removeEventListener('click', press, true);
+      unsubscribe();
+      vehicles.destroy();
       markers.destroy();
       leaflet.remove();
       mapRef.current = null;
     };
   }, []);
+
+  useEffect(() => {
+    if (painter && !painter.painting) painter.vehicles.viewsShown();
+  }, [painter]);
 
   useEffect(() => {
     if (!map) return;
@@ -310,7 +349,9 @@ export function MapSurface({
       />
       {layer ? (
         <LeafletMapContext.Provider value={map}>
-          <LayerContext.Provider value={layer}>{children}</LayerContext.Provider>
+          <LayerContext.Provider value={layer}>
+            <PaintContext.Provider value={painter}>{markers}</PaintContext.Provider>
+          </LayerContext.Provider>
         </LeafletMapContext.Provider>
       ) : null}
     </View>
@@ -329,14 +370,28 @@ export const MapMarker = memo(function MapMarker({
   onPress,
   accessibilityLabel,
   callout,
+  drawing,
   children,
 }: MapMarkerProps) {
   const layer = useContext(LayerContext);
+  const paint = useContext(PaintContext);
   const holder = useRef<HTMLDivElement>(null);
   const view = useRef<HTMLDivElement>(null);
+  // Painted, the marker has no view; it is known to the painted layer whenever it has a drawing
+  // (the layer counts them to choose between painting and views).
+  const painted = Boolean(drawing && paint?.painting);
+  const vehicles = paint?.vehicles;
 
   useLayoutEffect(() => {
-    if (layer && holder.current && view.current) {
+    if (!vehicles) return;
+    if (drawing)
+      vehicles.put(identifier, { coordinate, anchor, zIndex, onPress, accessibilityLabel, drawing });
+    else vehicles.remove(identifier);
+  });
+  useLayoutEffect(() => () => vehicles?.remove(identifier), [vehicles, identifier]);
+
+  useLayoutEffect(() => {
+    if (!painted && layer && holder.current && view.current) {
       layer.show(identifier, holder.current, view.current, { coordinate, zIndex, anchor, onPress, callout });
     }
   });
@@ -345,9 +400,9 @@ export const MapMarker = memo(function MapMarker({
     return () => {
       if (layer && element) layer.forget(identifier, element);
     };
-  }, [layer, identifier]);
+  }, [layer, identifier, painted]);
 
-  if (!layer) return null;
+  if (!layer || painted) return null;
   return createPortal(
     <div className="tarvo-marker" ref={holder}>
       <div

@@ -3,7 +3,7 @@
 // app clusters in its own code and hands the surface cluster markers like any other marker, so
 // both platforms group vehicles the same way. A cluster marker's press is the cluster-press event.
 import type { ComponentType, ReactNode, Ref } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import type { ImageSourcePropType, StyleProp, ViewStyle } from 'react-native';
 
 export interface LatLng {
   latitude: number;
@@ -106,6 +106,11 @@ export interface MapMarkerProps {
   redrawKey?: string;
   /** A popup shown when the marker is tapped. */
   callout?: MapCalloutProps | null;
+  /**
+   * The view described as data, for a surface that may paint the marker itself rather than mount
+   * its view (the web map does so when it holds many of them). It must look like the view.
+   */
+  drawing?: MarkerDrawing;
   /** The marker's view. */
   children?: ReactNode;
 }
@@ -118,6 +123,33 @@ export interface MapPolylineProps {
   strokeWidth: number;
   /** Lines drawn later lie over earlier ones; a higher zIndex lies over a lower one. */
   zIndex?: number;
+}
+
+/** A text chip under a marker's picture: a badge or a number plate. */
+export interface MarkerLabel {
+  kind: 'badge' | 'plate';
+  text: string;
+  /** A number plate's country strip. */
+  prefix?: string;
+  fill: string;
+  border: string;
+  textColour: string;
+  /** The font family of the text (bold). */
+  font: string;
+  /** A glyph after the text (the ignition key), from an icon font. */
+  icon?: { glyph: string; font: string; colour: string };
+}
+
+/** What a vehicle marker's view draws: a dot, or its picture turned to a heading, with a label. */
+export interface MarkerDrawing {
+  /** Colour of the dot. */
+  colour: string;
+  picture?: ImageSourcePropType;
+  /** Turn of the picture, clockwise, in degrees. */
+  turn: number;
+  label?: MarkerLabel;
+  /** The drawing's scale and whether it is a dot, for a camera spanning this many degrees of longitude. */
+  sizeAt: (longitudeDelta: number) => { scale: number; dot: boolean };
 }
 
 /** What every implementation exports. */

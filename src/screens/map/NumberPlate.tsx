@@ -18,9 +18,9 @@ export enum VehicleRegStyle {
 
 type GlyphName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-const PLATE_TEXT = 'rgba(0, 0, 0, 0.9)';
-const PLATE_BORDER = 'rgba(0, 0, 0, 0.9)';
-const PLATE_FILL: Record<NumberPlateStyle, string> = {
+export const PLATE_TEXT = 'rgba(0, 0, 0, 0.9)';
+export const PLATE_BORDER = 'rgba(0, 0, 0, 0.9)';
+export const PLATE_FILL: Record<NumberPlateStyle, string> = {
   [NumberPlateStyle.Front]: 'rgba(255, 255, 255, 0.9)',
   [NumberPlateStyle.Rear]: '#fcbe11',
 };

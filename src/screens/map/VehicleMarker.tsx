@@ -1,13 +1,23 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo, useMemo } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
-import { Badge, BadgeStyle } from '../../kit/Badge';
+import { Badge, BadgeStyle, getBadgeStyle } from '../../kit/Badge';
+import { fontFamily } from '../../kit/fonts';
 import { MapMarker } from '../../platform/map-surface';
-import type { Anchor } from '../../platform/map-surface/types';
+import type { Anchor, MarkerDrawing, MarkerLabel } from '../../platform/map-surface/types';
 import { getMarkerImage } from '../../services/assets';
 import { $colors } from '../../services/colors';
 import type { VehicleDescription } from './markerSets';
-import { NumberPlate, NumberPlateStyle } from './NumberPlate';
+import { zoomOfSpan } from './camera';
+import {
+  NumberPlate,
+  NumberPlateStyle,
+  PLATE_BORDER,
+  PLATE_FILL,
+  PLATE_TEXT,
+  platePrefix,
+} from './NumberPlate';
 
 /** Zoom level from which the map view draws vehicle pictures instead of dots. */
 export const VEHICLE_ICON_ZOOM = 6;
@@ -57,6 +67,60 @@ export function labelKind(
 ): LabelKind {
   if (showLabels !== 'true' || registration === null || registration === undefined) return 'none';
   return asPlates === 'true' ? 'plate' : 'badge';
+}
+
+const KEY_GLYPH = String.fromCodePoint(Number(MaterialCommunityIcons.glyphMap.key));
+const ICON_FONT = Object.keys(MaterialCommunityIcons.font ?? {})[0] ?? 'material-community';
+
+/** The label a painted marker draws: what the badge or plate views show, as data. */
+export function markerLabel(
+  kind: LabelKind,
+  registration: string | null,
+  country: string | null | undefined,
+  selected: boolean,
+  withKey: boolean,
+  keyColour: string,
+): MarkerLabel | undefined {
+  if (kind === 'none') return undefined;
+  const icon = withKey ? { glyph: KEY_GLYPH, font: ICON_FONT, colour: keyColour } : undefined;
+  const font = fontFamily('bold');
+  if (kind === 'badge') {
+    const colours = getBadgeStyle(selected ? BadgeStyle.Blue : BadgeStyle.White);
+    return {
+      kind,
+      text: registration ?? '',
+      fill: colours.backgroundColor,
+      border: colours.borderColor,
+      textColour: colours.textColor,
+      font,
+      icon,
+    };
+  }
+  return {
+    kind,
+    text: registration ?? '',
+    prefix: platePrefix(country),
+    fill: PLATE_FILL[selected ? NumberPlateStyle.Rear : NumberPlateStyle.Front],
+    border: PLATE_BORDER,
+    textColour: PLATE_TEXT,
+    font,
+    icon,
+  };
+}
+
+const sizings = new Map<number, MarkerDrawing['sizeAt']>();
+
+/** A painted marker's size for a camera's span: as the view, from the map view's zoom. */
+export function sizingFor(threshold: number): MarkerDrawing['sizeAt'] {
+  let sizing = sizings.get(threshold);
+  if (!sizing) {
+    sizing = (longitudeDelta) => {
+      const zoom = zoomOfSpan(longitudeDelta);
+      return { scale: markerScale(zoom, threshold), dot: zoom < threshold };
+    };
+    sizings.set(threshold, sizing);
+  }
+  return sizing;
 }
 
 export const isSelectedId = (selectedVehicleId: unknown, id: unknown): boolean =>
@@ -270,6 +334,26 @@ function VehicleMarkerView({
     ],
   );
 
+  // The same look as data, for a map that paints its vehicles: it does not depend on the zoom
+  // (the map sizes it for its own camera), so a new zoom leaves it as it is. The selected vehicle
+  // keeps its view.
+  const labelAsData = labelKind(showLabels, showLabelsAsRegistrationPlate, m.registration);
+  const plainPicture = getMarkerImage(m.type, m.color);
+  const registration = m.registration ?? null;
+  const drawing = useMemo(
+    (): MarkerDrawing | undefined =>
+      selected
+        ? undefined
+        : {
+            colour: color || 'grey',
+            picture: plainPicture,
+            turn,
+            label: markerLabel(labelAsData, registration, country, false, withKey, keyColour),
+            sizeAt: sizingFor(threshold),
+          },
+    [selected, color, plainPicture, turn, labelAsData, registration, country, withKey, keyColour, threshold],
+  );
+
   return (
     <MapMarker
       identifier={`V${m.id}`}
@@ -281,6 +365,7 @@ function VehicleMarkerView({
       accessibilityLabel={m.registration ? `Vehicle ${m.registration}` : 'Vehicle'}
       tracksViewChanges={false}
       redrawKey={redrawKey}
+      drawing={drawing}
     >
       {body}
     </MapMarker>

@@ -1,0 +1,717 @@
+// The web map's painted markers: when the map holds many markers that describe their look as
+// data (vehicles), they are painted on canvas tiles instead of being mounted as views, so the
+// browser has a few dozen tiles to move, hit-test and composite rather than thousands of nodes.
+// Tiles are painted a few at a time, within a budget per frame, so no step is long; a marker
+// that changes repaints only the tiles under it. Presses are found by position, topmost first.
+// A screen reader reaches the vehicles in view through a list of buttons kept off screen.
+import { Asset } from 'expo-asset';
+import * as L from 'leaflet';
+
+import { LabelCache } from './labelCache';
+import type { Anchor, LatLng, MarkerDrawing } from './types';
+import { PlacedIndex, type Placed } from './vehicleIndex';
+import { layoutSprite, hitsSprite, BODY_SIDE, type SpriteLayout } from './vehicleSprites';
+import { TILE_SIDE, tileKey, tileReach, tilesUnder, type TileCoords } from './vehicleTiles';
+
+/** From this many painted-capable markers the layer paints them; below half of it, views again. */
+export const PAINT_FROM = 1000;
+/** Main-thread time given to painting in one frame. */
+const FRAME_BUDGET_MS = 8;
+/** A burst of marker changes has paused after this long without one... */
+const CHANGE_PAUSE_MS = 60;
+/** ...and its tiles are painted again at the latest this long after it began. */
+const CHANGE_WAIT_MS = 400;
+/** Buttons of the off-screen list added or taken away in one step. */
+const LIST_STEP = 2000;
+/** Stacking order of the painted layer among the views' levels (a vehicle's usual one). */
+const LAYER_Z_INDEX = 100;
+const DOT_EDGE = 'rgba(0, 0, 0, 0.45)';
+const CENTRE: Anchor = { x: 0.5, y: 0.5 };
+
+export interface PaintedMarker {
+  coordinate: LatLng;
+  anchor?: Anchor;
+  zIndex?: number;
+  onPress?: () => void;
+  accessibilityLabel?: string;
+  drawing: MarkerDrawing;
+}
+
+interface Held {
+  marker: PaintedMarker;
+  /** Layout for the span it was last laid out at. */
+  layout: SpriteLayout | null;
+  layoutSpan: number;
+}
+
+interface Tile {
+  coords: TileCoords;
+  canvas: HTMLCanvasElement;
+  /** Called once, when first painted: the layer keeps the tiles it replaces until then. */
+  done: ((error: Error | null, tile: HTMLElement) => void) | null;
+  /** The map zoom it was painted for, or null while it waits. */
+  paintedFor: number | null;
+  /** A painting under way, a few markers a frame, into a canvas of its own until complete. */
+  job: Job | null;
+}
+
+interface Job {
+  markers: Placed<Held>[];
+  next: number;
+  back: HTMLCanvasElement;
+  zoom: number;
+  span: number;
+}
+
+interface Picture {
+  image: HTMLImageElement | null;
+  /** The picture drawn at a side in device pixels. */
+  sized: Map<number, HTMLCanvasElement>;
+}
+
+function pictureAddress(source: MarkerDrawing['picture']): string | null {
+  if (source === undefined || source === null) return null;
+  if (typeof source === 'string') return source;
+  if (typeof source === 'number') {
+    try {
+      return Asset.fromModule(source).uri;
+    } catch {
+      return null;
+    }
+  }
+  if (Array.isArray(source)) return pictureAddress(source[0]);
+  const uri = (source as { uri?: unknown }).uri;
+  return typeof uri === 'string' ? uri : null;
+}
+
+/**
+ * From how many markers the layer paints: PAINT_FROM, unless the browser's storage holds another
+ * count under this key (0: always), for a developer or a browser test to see the painted map
+ * with a small fleet.
+ */
+export const PAINT_FROM_KEY = 'tarvo.map.paintFrom';
+
+function paintFrom(): number {
+  try {
+    const held = globalThis.localStorage?.getItem(PAINT_FROM_KEY);
+    const count = held === null || held === undefined || held === '' ? NaN : Number(held);
+    if (Number.isFinite(count) && count >= 0) return count;
+  } catch {
+    // no storage: the default
+  }
+  return PAINT_FROM;
+}
+
+const sameCoordinate = (a: LatLng, b: LatLng) => a.latitude === b.latitude && a.longitude === b.longitude;
+
+export class CanvasVehicles {
+  private readonly index = new PlacedIndex<Held>();
+  private readonly tiles = new Map<string, Tile>();
+  private readonly queue = new Set<string>();
+  /** Tiles under markers that changed, waiting for their burst of changes to pause. */
+  private readonly changed = new Set<string>();
+  private changedAt = 0;
+  private changedSince = 0;
+  /** Canvases of finished paintings, for the next ones. */
+  private readonly spare: HTMLCanvasElement[] = [];
+  private readonly labels = new LabelCache();
+  private readonly pictures = new Map<string, Picture>();
+  private readonly dots = new Map<string, HTMLCanvasElement>();
+  private readonly fontsAsked = new Set<string>();
+  private readonly grid: L.GridLayer;
+  private readonly list: HTMLElement;
+  private readonly buttons = new Map<string, HTMLButtonElement>();
+  private listDirty = true;
+  /** The vehicles the list should hold, worked out once per change of view or markers. */
+  private listWanted: Set<string> | null = null;
+  private frame = 0;
+  private painting = false;
+  private readonly listeners = new Set<(painting: boolean) => void>();
+  private destroyed = false;
+  private readonly paintFrom = paintFrom();
+
+  constructor(private readonly map: L.Map) {
+    const owner = this;
+    const Grid = L.GridLayer.extend({
+      createTile(coords: L.Coords, done: (error: Error | null, tile: HTMLElement) => void) {
+        return owner.createTile(coords, done);
+      },
+      // Tiles are made (and painted, after those in view) a tile beyond every edge, so that a
+      // pan brings into view tiles already painted.
+      _getTiledPixelBounds(this: L.GridLayer, center: L.LatLng) {
+        const bounds = (
+          L.GridLayer.prototype as unknown as { _getTiledPixelBounds: (c: L.LatLng) => L.Bounds }
+        )._getTiledPixelBounds.call(this, center);
+        return L.bounds(
+          bounds.min!.subtract([TILE_SIDE, TILE_SIDE]),
+          bounds.max!.add([TILE_SIDE, TILE_SIDE]),
+        );
+      },
+    }) as unknown as new (options: L.GridLayerOptions) => L.GridLayer;
+    this.grid = new Grid({
+      pane: 'markerPane',
+      tileSize: TILE_SIDE,
+      zIndex: LAYER_Z_INDEX,
+      noWrap: true,
+      updateWhenZooming: false,
+      keepBuffer: 1,
+      className: 'tarvo-painted-markers',
+    });
+    this.grid.on('tileunload', this.tileGone, this);
+    this.grid.addTo(map);
+    map.on('zoomend viewreset resize', this.repaintStale, this);
+    map.on('moveend', this.viewChanged, this);
+
+    this.list = document.createElement('div');
+    this.list.className = 'tarvo-painted-list';
+    this.list.dataset.testid = 'map-vehicle-list';
+    map.getContainer().appendChild(this.list);
+  }
+
+  get isPainting(): boolean {
+    return this.painting;
+  }
+
+  /** Hears whether the layer paints (true) or leaves the markers to their views (false). */
+  subscribe(listener: (painting: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  // ---- markers -------------------------------------------------------------------------------
+
+  put(identifier: string, marker: PaintedMarker): void {
+    const known = this.index.get(identifier);
+    const before = known?.value.marker;
+    if (
+      before &&
+      before.drawing === marker.drawing &&
+      sameCoordinate(before.coordinate, marker.coordinate) &&
+      before.zIndex === marker.zIndex &&
+      before.anchor === marker.anchor &&
+      before.accessibilityLabel === marker.accessibilityLabel
+    ) {
+      known.value.marker = marker; // a new press action changes nothing painted
+      return;
+    }
+    if (known) this.dirty(known);
+    const point = this.map.project([marker.coordinate.latitude, marker.coordinate.longitude], 0);
+    const zIndex = Number.isFinite(marker.zIndex) ? (marker.zIndex as number) : 0;
+    const placed = this.index.put(identifier, point.x, point.y, zIndex, {
+      marker,
+      layout: null,
+      layoutSpan: NaN,
+    });
+    this.dirty(placed);
+    if (!known) this.countChanged();
+    this.listChanged();
+    const button = this.buttons.get(identifier);
+    if (button && before?.accessibilityLabel !== marker.accessibilityLabel)
+      button.setAttribute('aria-label', marker.accessibilityLabel ?? '');
+    this.schedule();
+  }
+
+  remove(identifier: string): void {
+    const known = this.index.get(identifier);
+    if (!known) return;
+    this.dirty(known);
+    this.index.remove(identifier);
+    this.listChanged();
+    this.countChanged();
+    this.schedule();
+  }
+
+  /** The painted marker under a point of the map's container, topmost first. */
+  markerAt(containerPoint: L.Point): PaintedMarker | undefined {
+    if (!this.painting || !this.map.getContainer().isConnected) return undefined;
+    const zoom = this.map.getZoom();
+    const origin = this.map.project(this.map.containerPointToLatLng(containerPoint), 0);
+    const span = this.span();
+    const toScreen = 2 ** zoom;
+    const reach = this.reach() / toScreen;
+    const found = this.index.topmostAt(origin.x, origin.y, reach, (placed) => {
+      const layout = this.layoutOf(placed.value, span);
+      return hitsSprite(layout, (origin.x - placed.x) * toScreen, (origin.y - placed.y) * toScreen);
+    });
+    return found?.value.marker;
+  }
+
+  destroy(): void {
+    this.destroyed = true;
+    if (this.frame) cancelAnimationFrame(this.frame);
+    this.map.off('zoomend viewreset resize', this.repaintStale, this);
+    this.map.off('moveend', this.viewChanged, this);
+    this.grid.off('tileunload', this.tileGone, this);
+    this.grid.remove();
+    this.list.remove();
+    this.index.clear();
+    this.tiles.clear();
+    this.queue.clear();
+    this.listeners.clear();
+  }
+
+  private countChanged() {
+    const size = this.index.size;
+    const next = this.painting ? size >= this.paintFrom / 2 && size > 0 : size >= this.paintFrom && size > 0;
+    if (next === this.painting) return;
+    this.painting = next;
+    // Painting from now on; when it stops, the paint stays until the views are back.
+    if (next) this.repaintAll();
+    this.listChanged();
+    this.schedule();
+    for (const listener of this.listeners) listener(next);
+  }
+
+  /** The markers' views are drawn again: the paint can go. */
+  viewsShown(): void {
+    if (!this.painting) this.repaintAll();
+  }
+
+  // ---- geometry ------------------------------------------------------------------------------
+
+  /** Degrees of longitude the map spans: what a marker's size depends on. */
+  private span(): number {
+    const bounds = this.map.getBounds();
+    return bounds.getEast() - bounds.getWest();
+  }
+
+  /** How far (screen points) a marker's paint may reach from its coordinate. */
+  private reach(): number {
+    return BODY_SIDE;
+  }
+
+  private layoutOf(held: Held, span: number): SpriteLayout {
+    if (held.layout && held.layoutSpan === span) return held.layout;
+    const { drawing, anchor = CENTRE } = held.marker;
+    const labelSize = drawing.label ? this.labels.size(drawing.label) : null;
+    this.askFont(drawing);
+    held.layout = layoutSprite(drawing, span, anchor, labelSize);
+    held.layoutSpan = span;
+    return held.layout;
+  }
+
+  private askFont(drawing: MarkerDrawing) {
+    const label = drawing.label;
+    if (!label || typeof document === 'undefined' || !document.fonts) return;
+    const faces = [`bold 14px ${label.font}`];
+    if (label.icon) faces.push(`16px ${label.icon.font}`);
+    for (const face of faces) {
+      if (this.fontsAsked.has(face)) continue;
+      this.fontsAsked.add(face);
+      if (document.fonts.check(face)) continue;
+      document.fonts
+        .load(face)
+        .then(() => {
+          if (this.destroyed) return;
+          // Sizes measured with a stand-in font are wrong: measure and paint again.
+          this.labels.clear();
+          for (const placed of this.index.values()) placed.value.layout = null;
+          this.repaintAll();
+        })
+        .catch(() => {});
+    }
+  }
+
+  /** Queues the tiles under a marker as it stands now. */
+  private dirty(placed: Placed<Held>) {
+    if (!this.painting || this.tiles.size === 0) return;
+    const layout = this.layoutOf(placed.value, this.span());
+    const zoom = this.map.getZoom();
+    const tileZoom = Math.round(zoom);
+    for (const coords of tilesUnder(placed.x, placed.y, layout.bounds, tileZoom, zoom)) {
+      const key = tileKey(coords);
+      if (this.tiles.has(key)) this.changed.add(key);
+    }
+    this.changedAt = performance.now();
+    if (this.changedSince === 0) this.changedSince = this.changedAt;
+  }
+
+  /**
+   * Changed markers come in bursts (a refresh, or thousands of markers mounted a chunk at a
+   * time): their tiles are painted again once a burst pauses, or at the latest a little after it
+   * began, rather than once per change.
+   */
+  private flushChanged(now: number) {
+    if (this.changed.size === 0) return;
+    if (now - this.changedAt < CHANGE_PAUSE_MS && now - this.changedSince < CHANGE_WAIT_MS) return;
+    for (const key of this.changed) if (this.tiles.has(key)) this.requeue(key);
+    this.changed.clear();
+    this.changedSince = 0;
+  }
+
+  // ---- tiles ---------------------------------------------------------------------------------
+
+  private createTile(coords: L.Coords, done: (error: Error | null, tile: HTMLElement) => void) {
+    const canvas = document.createElement('canvas');
+    const ratio = window.devicePixelRatio || 1;
+    canvas.width = TILE_SIDE * ratio;
+    canvas.height = TILE_SIDE * ratio;
+    const tileCoords = { x: coords.x, y: coords.y, z: coords.z };
+    const key = tileKey(tileCoords);
+    this.tiles.set(key, { coords: tileCoords, canvas, done, paintedFor: null, job: null });
+    this.queue.add(key);
+    this.schedule();
+    return canvas;
+  }
+
+  private readonly tileGone = (event: L.LeafletEvent) => {
+    const { coords } = event as L.TileEvent;
+    const key = tileKey(coords);
+    const tile = this.tiles.get(key);
+    if (tile?.job) this.spare.push(tile.job.back);
+    this.tiles.delete(key);
+    this.queue.delete(key);
+  };
+
+  /** Paints the tile again from the start (a painting under way is dropped). */
+  private requeue(key: string) {
+    const tile = this.tiles.get(key);
+    if (tile?.job) {
+      this.spare.push(tile.job.back);
+      tile.job = null;
+    }
+    this.queue.add(key);
+  }
+
+  private repaintAll() {
+    for (const key of this.tiles.keys()) this.requeue(key);
+    this.schedule();
+  }
+
+  /** After a zoom (or a new size), tiles painted for another zoom are painted again. */
+  private readonly repaintStale = () => {
+    const zoom = this.map.getZoom();
+    for (const [key, tile] of this.tiles) if (tile.paintedFor !== zoom || tile.job) this.requeue(key);
+    this.listChanged();
+    this.schedule();
+  };
+
+  private readonly viewChanged = () => {
+    this.listChanged();
+    this.schedule();
+  };
+
+  /** Paints between frames too, a slice at a time, while there is painting to do. */
+  private readonly between = typeof MessageChannel === 'undefined' ? null : new MessageChannel();
+  private betweenPending = false;
+
+  private schedule() {
+    if (this.queue.size > 0 && this.between && !this.betweenPending && !this.destroyed) {
+      this.betweenPending = true;
+      this.between.port2.onmessage = this.slice;
+      this.between.port1.postMessage(null);
+    }
+    if (this.frame || this.destroyed) return;
+    if (this.queue.size === 0 && !this.listDirty && this.changed.size === 0) return;
+    this.frame = requestAnimationFrame(this.pump);
+    // Marked while tiles wait, so a test or a benchmark can tell when the markers stand drawn.
+    if (this.waitingInView()) this.map.getContainer().dataset.paintPending = 'true';
+  }
+
+  // Paints tiles (those in view first) until the frame's budget is spent; the rest wait.
+  private readonly slice = () => {
+    this.betweenPending = false;
+    if (this.destroyed || this.queue.size === 0) return;
+    this.paintSlice();
+  };
+
+  private readonly pump = () => {
+    this.frame = 0;
+    this.paintSlice();
+  };
+
+  private paintSlice() {
+    const started = performance.now();
+    this.flushChanged(started);
+    const zoom = this.map.getZoom();
+    const span = this.span();
+    const tileZoom = Math.round(zoom);
+    const order = [...this.queue].sort((a, b) => this.priority(a, tileZoom) - this.priority(b, tileZoom));
+    for (const key of order) {
+      if (performance.now() - started >= FRAME_BUDGET_MS) break;
+      const tile = this.tiles.get(key);
+      if (!tile || this.paintTile(tile, zoom, span, started)) this.queue.delete(key);
+    }
+    if (this.queue.size === 0 && this.listDirty && performance.now() - started < FRAME_BUDGET_MS) {
+      this.updateList(started);
+    }
+    if (!this.waitingInView()) delete this.map.getContainer().dataset.paintPending;
+    if (this.queue.size > 0 || this.listDirty || this.changed.size > 0) this.schedule();
+  }
+
+  /** Tiles of the current zoom first, then by distance from the view's centre. */
+  private priority(key: string, tileZoom: number): number {
+    const tile = this.tiles.get(key);
+    if (!tile) return 0;
+    const centre = this.map.project(this.map.getCenter(), tile.coords.z).divideBy(TILE_SIDE);
+    const distance = Math.abs(tile.coords.x + 0.5 - centre.x) + Math.abs(tile.coords.y + 0.5 - centre.y);
+    return (tile.coords.z === tileZoom ? 0 : 1000) + (this.inView(tile) ? 0 : 100) + distance;
+  }
+
+  /** Whether a tile of the current zoom shows in the map's view. */
+  private inView(tile: Tile): boolean {
+    const zoom = this.map.getZoom();
+    if (tile.coords.z !== Math.round(zoom)) return false;
+    const scale = 2 ** (tile.coords.z - zoom);
+    const view = this.map.getPixelBounds();
+    const left = view.min!.x * scale;
+    const top = view.min!.y * scale;
+    const right = view.max!.x * scale;
+    const bottom = view.max!.y * scale;
+    const x = tile.coords.x * TILE_SIDE;
+    const y = tile.coords.y * TILE_SIDE;
+    return x < right && x + TILE_SIDE > left && y < bottom && y + TILE_SIDE > top;
+  }
+
+  /** Whether a tile in view still waits to be painted (or painted again). */
+  private waitingInView(): boolean {
+    for (const key of this.queue) {
+      const tile = this.tiles.get(key);
+      if (tile && this.inView(tile)) return true;
+    }
+    for (const key of this.changed) {
+      const tile = this.tiles.get(key);
+      if (tile && this.inView(tile)) return true;
+    }
+    return false;
+  }
+
+  /** Paints on a tile until the frame's budget is spent; true once the tile is complete. */
+  private paintTile(tile: Tile, zoom: number, span: number, started: number): boolean {
+    let job = tile.job;
+    if (!job) {
+      const box = tileReach(tile.coords, this.reach(), zoom);
+      const markers = this.painting ? this.index.within(box.minX, box.minY, box.maxX, box.maxY) : [];
+      const back = this.spare.pop() ?? document.createElement('canvas');
+      back.width = tile.canvas.width;
+      back.height = tile.canvas.height;
+      job = { markers, next: 0, back, zoom, span };
+      tile.job = job;
+    }
+    const context = job.back.getContext('2d');
+    if (!context) return true;
+    const ratio = tile.canvas.width / TILE_SIDE;
+    const { x, y, z } = tile.coords;
+    // Tiles of zoom z are shown scaled by `shown`; paint is drawn smaller by as much.
+    const shown = 2 ** (job.zoom - z);
+    const world = 2 ** z;
+    const { markers } = job;
+    while (job.next < markers.length) {
+      const placed = markers[job.next++];
+      const layout = this.layoutOf(placed.value, job.span);
+      const px = placed.x * world - x * TILE_SIDE;
+      const py = placed.y * world - y * TILE_SIDE;
+      this.paintMarker(context, placed.value.marker.drawing, layout, px, py, ratio, shown);
+      if ((job.next & 15) === 0 && performance.now() - started >= FRAME_BUDGET_MS) return false;
+    }
+    // Complete: shown in one step.
+    const front = tile.canvas.getContext('2d');
+    if (front) {
+      front.setTransform(1, 0, 0, 1, 0, 0);
+      front.clearRect(0, 0, tile.canvas.width, tile.canvas.height);
+      front.drawImage(job.back, 0, 0);
+    }
+    tile.job = null;
+    this.spare.push(job.back);
+    tile.paintedFor = job.zoom;
+    const done = tile.done;
+    if (done) {
+      tile.done = null;
+      done(null, tile.canvas);
+      // Shown at once rather than faded in: the tile it replaces showed the same markers.
+      const held = (this.grid as unknown as { _tiles?: Record<string, { loaded?: number }> })._tiles;
+      const entry = held?.[`${tile.coords.x}:${tile.coords.y}:${tile.coords.z}`];
+      if (entry) entry.loaded = 1;
+    }
+    return true;
+  }
+
+  private paintMarker(
+    context: CanvasRenderingContext2D,
+    drawing: MarkerDrawing,
+    layout: SpriteLayout,
+    px: number,
+    py: number,
+    ratio: number,
+    shown: number,
+  ) {
+    const unit = ratio / shown; // device pixels of the tile per screen point
+    if (layout.dot) {
+      const side = layout.dot.width * unit;
+      const sprite = this.dot(drawing.colour || 'grey', side, ratio);
+      context.setTransform(1, 0, 0, 1, 0, 0);
+      // Whole pixels, unscaled: the quickest copy there is.
+      const offset = (side - sprite.width) / 2;
+      context.drawImage(
+        sprite,
+        Math.round((px + layout.dot.x / shown) * ratio + offset),
+        Math.round((py + layout.dot.y / shown) * ratio + offset),
+      );
+      return;
+    }
+    const picture = layout.picture;
+    if (picture && picture.side > 0) {
+      const side = picture.side * unit;
+      const sprite = this.picture(drawing.picture, side);
+      if (sprite) {
+        const angle = (picture.turn * Math.PI) / 180;
+        const cos = Math.cos(angle);
+        const sin = Math.sin(angle);
+        context.setTransform(
+          cos,
+          sin,
+          -sin,
+          cos,
+          (px + picture.cx / shown) * ratio,
+          (py + picture.cy / shown) * ratio,
+        );
+        context.drawImage(sprite, -side / 2, -side / 2, side, side);
+      }
+    }
+    if (layout.label && drawing.label) {
+      const perPoint = layout.scale * unit;
+      const sprite = this.labels.canvas(drawing.label, perPoint);
+      context.setTransform(1, 0, 0, 1, 0, 0);
+      context.drawImage(
+        sprite,
+        (px + layout.label.x / shown) * ratio,
+        (py + layout.label.y / shown) * ratio,
+        layout.label.width * unit,
+        layout.label.height * unit,
+      );
+    }
+  }
+
+  /** A dot of a colour, with its one-point edge, drawn once per colour and size. */
+  private dot(colour: string, side: number, ratio: number): HTMLCanvasElement {
+    const pixels = Math.max(1, Math.round(side));
+    const key = `${colour}|${pixels}|${ratio}`;
+    let sprite = this.dots.get(key);
+    if (sprite) return sprite;
+    sprite = document.createElement('canvas');
+    sprite.width = pixels;
+    sprite.height = pixels;
+    const context = sprite.getContext('2d');
+    if (context) {
+      const r = pixels / 2;
+      const edge = Math.min(ratio, r);
+      context.beginPath();
+      context.arc(r, r, r, 0, Math.PI * 2);
+      context.fillStyle = colour;
+      context.fill();
+      context.beginPath();
+      context.arc(r, r, r - edge / 2, 0, Math.PI * 2);
+      context.lineWidth = edge;
+      context.strokeStyle = DOT_EDGE;
+      context.stroke();
+    }
+    this.dots.set(key, sprite);
+    return sprite;
+  }
+
+  /** The picture at a side in device pixels, once its image has arrived. */
+  private picture(source: MarkerDrawing['picture'], side: number): HTMLCanvasElement | null {
+    const address = pictureAddress(source);
+    if (!address) return null;
+    let picture = this.pictures.get(address);
+    if (!picture) {
+      const entry: Picture = { image: null, sized: new Map() };
+      this.pictures.set(address, entry);
+      const image = new Image();
+      image.decoding = 'async';
+      image.src = address;
+      image
+        .decode()
+        .then(() => {
+          if (this.destroyed) return;
+          entry.image = image;
+          this.repaintAll();
+        })
+        .catch(() => {});
+      picture = entry;
+    }
+    if (!picture.image) return null;
+    const pixels = Math.max(1, Math.round(side));
+    let sized = picture.sized.get(pixels);
+    if (!sized) {
+      sized = document.createElement('canvas');
+      sized.width = pixels;
+      sized.height = pixels;
+      const context = sized.getContext('2d');
+      if (context) {
+        context.imageSmoothingQuality = 'high';
+        context.drawImage(picture.image, 0, 0, pixels, pixels);
+      }
+      picture.sized.set(pixels, sized);
+    }
+    return sized;
+  }
+
+  // ---- the list for screen readers -----------------------------------------------------------
+
+  /** Brings the off-screen list in step with the vehicles in view, a step at a time. */
+  private updateList(started: number) {
+    const shown = this.listWanted ?? this.wantedInList();
+    this.listWanted = shown;
+    let budget = LIST_STEP;
+
+    for (const [id, button] of this.buttons) {
+      if (budget <= 0) break;
+      if (!shown.has(id)) {
+        button.remove();
+        this.buttons.delete(id);
+        budget -= 1;
+      }
+    }
+    const fragment = document.createDocumentFragment();
+    for (const id of shown) {
+      if (budget <= 0 || performance.now() - started >= FRAME_BUDGET_MS) break;
+      if (this.buttons.has(id)) continue;
+      const placed = this.index.get(id);
+      if (!placed) continue;
+      const button = document.createElement('button');
+      button.type = 'button';
+      button.tabIndex = 0;
+      button.setAttribute('aria-label', placed.value.marker.accessibilityLabel ?? '');
+      button.dataset.testid = id;
+      button.addEventListener('click', this.listPress);
+      fragment.appendChild(button);
+      this.buttons.set(id, button);
+      budget -= 1;
+    }
+    this.list.appendChild(fragment);
+    let complete = this.buttons.size === shown.size;
+    if (complete) for (const id of shown) if (!this.buttons.has(id)) complete = false;
+    this.listDirty = !complete;
+    if (complete) this.listWanted = null;
+  }
+
+  private listChanged() {
+    this.listDirty = true;
+    this.listWanted = null;
+  }
+
+  private wantedInList(): Set<string> {
+    const shown = new Set<string>();
+    if (!this.painting) return shown;
+    const bounds = this.map.getPixelBounds();
+    const zoom = this.map.getZoom();
+    const scale = 2 ** -zoom;
+    const found = this.index.within(
+      bounds.min!.x * scale,
+      bounds.min!.y * scale,
+      bounds.max!.x * scale,
+      bounds.max!.y * scale,
+    );
+    for (const placed of found) shown.add(placed.id);
+    return shown;
+  }
+
+  private readonly listPress = (event: MouseEvent) => {
+    // The list is not the map: a press here must not reach the map's own click handling.
+    event.stopPropagation();
+    const id = (event.currentTarget as HTMLElement).dataset.testid;
+    const placed = id ? this.index.get(id) : undefined;
+    placed?.value.marker.onPress?.();
+  };
+}

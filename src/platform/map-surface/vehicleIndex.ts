@@ -1,0 +1,100 @@
+// The painted markers by position: a static k-d tree over their world points, built again (in
+// a few milliseconds for tens of thousands) the first time it is asked after a change. It finds
+// what a tile paints and what a press lands on, in stacking order: by stacking order (zIndex)
+// and, within one, in the order the markers came (as views stack in the order they were added).
+import KDBush from 'kdbush';
+
+export interface Placed<T> {
+  readonly id: string;
+  /** World point at zoom 0 (the map's projection, 256 points round the world). */
+  x: number;
+  y: number;
+  zIndex: number;
+  /** Arrival order, for stacking within one zIndex. */
+  readonly order: number;
+  value: T;
+}
+
+export const stackingOrder = (a: Placed<unknown>, b: Placed<unknown>) =>
+  a.zIndex - b.zIndex || a.order - b.order;
+
+export class PlacedIndex<T> {
+  private readonly byId = new Map<string, Placed<T>>();
+  private list: Placed<T>[] = [];
+  private tree: KDBush | null = null;
+  private arrivals = 0;
+
+  get size(): number {
+    return this.byId.size;
+  }
+
+  get(id: string): Placed<T> | undefined {
+    return this.byId.get(id);
+  }
+
+  values(): IterableIterator<Placed<T>> {
+    return this.byId.values();
+  }
+
+  /** Adds a marker or moves it; a marker that stays keeps its place in the stacking. */
+  put(id: string, x: number, y: number, zIndex: number, value: T): Placed<T> {
+    const known = this.byId.get(id);
+    if (known) {
+      if (known.x !== x || known.y !== y) this.tree = null;
+      known.x = x;
+      known.y = y;
+      known.zIndex = zIndex;
+      known.value = value;
+      return known;
+    }
+    const placed: Placed<T> = { id, x, y, zIndex, order: this.arrivals++, value };
+    this.byId.set(id, placed);
+    this.tree = null;
+    return placed;
+  }
+
+  remove(id: string): Placed<T> | undefined {
+    const known = this.byId.get(id);
+    if (!known) return undefined;
+    this.byId.delete(id);
+    this.tree = null;
+    return known;
+  }
+
+  clear(): void {
+    this.byId.clear();
+    this.tree = null;
+  }
+
+  private built(): KDBush | null {
+    if (this.tree || this.byId.size === 0) return this.tree;
+    this.list = [...this.byId.values()];
+    const tree = new KDBush(this.list.length);
+    for (const placed of this.list) tree.add(placed.x, placed.y);
+    this.tree = tree.finish();
+    return this.tree;
+  }
+
+  /** The markers whose points lie in the box (world points at zoom 0), bottom first. */
+  within(minX: number, minY: number, maxX: number, maxY: number): Placed<T>[] {
+    const tree = this.built();
+    if (!tree) return [];
+    const found = tree.range(minX, minY, maxX, maxY).map((i) => this.list[i]);
+    return found.sort(stackingOrder);
+  }
+
+  /**
+   * The topmost marker within `reach` of the point (world points at zoom 0) that `hits` says the
+   * point falls on, or undefined.
+   */
+  topmostAt(
+    x: number,
+    y: number,
+    reach: number,
+    hits: (placed: Placed<T>) => boolean,
+  ): Placed<T> | undefined {
+    const candidates = this.within(x - reach, y - reach, x + reach, y + reach);
+    for (let i = candidates.length - 1; i >= 0; i--) if (hits(candidates[i])) return candidates[i];
+    return undefined;
+  }
+}
