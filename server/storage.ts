@@ -30,7 +30,9 @@ export function failureLog(write: (line: string) => void, what: string, everyMs 
       if (failures > 1 && now - lastLineAt < everyMs) return;
       lastLineAt = now;
       const code = (error as { code?: unknown } | null)?.code;
-      const reason = `${code ? `${String(code)} ` : ''}${error instanceof Error ? error.message : String(error)}`;
+      // Read by shape: an error raised by the native driver need not be an Error of this realm.
+      const message = (error as { message?: unknown } | null)?.message;
+      const reason = `${code ? `${String(code)} ` : ''}${typeof message === 'string' ? message : String(error)}`;
       write(`${what}${failures > 1 ? ` (${failures} times so far)` : ''}: ${reason}`);
     },
     succeeded() {
