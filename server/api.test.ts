@@ -209,6 +209,38 @@ describe('routes and reports', () => {
     expect(answer).toMatchObject({ status: 200, body: { success: false, link: null } });
   });
 
+  test.each([
+    // 23:30 in Toronto on 10 March is 04:30 UTC on the 11th; 21:00 on the 9th is 02:00 UTC on the 10th.
+    ['late on the chosen day, already the next day in UTC', '2021-03-11T04:30:00Z', '2021-03-10', true],
+    ['on the chosen day in UTC, the day before in Toronto', '2021-03-10T02:00:00Z', '2021-03-10', false],
+    ['late on the day before the chosen one', '2021-03-11T04:30:00Z', '2021-03-11', false],
+  ])('a report covers the days chosen as the account keeps them: %s', async (_case, at, chosen, found) => {
+    const session = await signIn(url, NORTHFLEET);
+    const { repo } = env.servers.production.context;
+    const [vehicle] = repo.vehiclesOfAccount(session.user.accountId as number);
+    const t = Date.parse(at);
+    const journey = repo.insertJourney(vehicle.id, t, t);
+    repo.insertRouteEvent({
+      journey_id: journey,
+      vehicle_id: vehicle.id,
+      t,
+      event_name: 'Driving',
+      speed: 40,
+      direction: 90,
+      lat: 43.65,
+      lng: -79.38,
+    });
+    try {
+      const answer = await api(url, session.accessToken, '/v2/api/reporting/generate-report-sync', {
+        body: { from: chosen, to: chosen, report_type: 'TRAVEL_REPORT', vehicle_id: vehicle.id },
+      });
+      expect(answer).toMatchObject({ status: 200, body: { success: found } });
+    } finally {
+      repo.db.prepare('DELETE FROM route_events WHERE journey_id = ?').run(journey);
+      repo.db.prepare('DELETE FROM journeys WHERE id = ?').run(journey);
+    }
+  });
+
   test('an unknown report address is a 404', async () => {
     expect((await fetch(`${url}/reports/${'x'.repeat(43)}`)).status).toBe(404);
   });

@@ -275,7 +275,7 @@ th,td{border:1px solid #ccc;padding:4px 6px;text-align:left;vertical-align:top}t
 </style></head><body>
 <h1>${escapeHtml(title)}</h1>
 <p class="meta">${escapeHtml(account.name)} - ${escapeHtml(`${vehicle.make ?? ''} ${vehicle.model ?? ''}`.trim())}${escapeHtml(driver)}<br>
-Period ${escapeHtml(input.fromDate)} to ${escapeHtml(input.toDate)} (UTC dates), times in ${escapeHtml(zone)}.
+Period ${escapeHtml(input.fromDate)} to ${escapeHtml(input.toDate)}, days and times in ${escapeHtml(zone)}.
 Generated ${escapeHtml(at(input.now))}.</p>
 ${body}
 </body></html>

@@ -1,6 +1,7 @@
 // The signed-in part of the mobile API under /v2/api. Every route needs a Bearer access token and
 // answers only with the caller's own account's data.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { DateTime } from 'luxon';
 import { callerOf, sendError, type EnvironmentContext } from '../context';
 import type { VehicleRow } from '../db';
 import { distanceMetres, postcodeCentroid, type LatLng } from '../geo';
@@ -21,6 +22,18 @@ const MAX_ROUTE_SPAN_DAYS = 31;
 const MAX_REPORT_SPAN_DAYS = 32;
 const MAX_DETAIL_REPORT_SPAN_DAYS = 15;
 const NEAREST_DEFAULT_LIMIT = 20;
+
+/**
+ * The first and last instant of a range of calendar days ("YYYY-MM-DD", already checked) as the
+ * account's own days: the app asks for the days its user chose. An account whose zone does not
+ * read gets UTC days.
+ */
+function accountDays(from: string, to: string, zone: string): [number, number] {
+  const first = DateTime.fromISO(from, { zone }).startOf('day');
+  const last = DateTime.fromISO(to, { zone }).endOf('day');
+  if (!first.isValid || !last.isValid) return [parseUtcDate(from), parseUtcDate(to) + DAY_MS - 1];
+  return [first.toMillis(), last.toMillis()];
+}
 
 /**
  * Whether If-None-Match names the current tag: "*", or a list of tags compared weakly (a W/
@@ -307,11 +320,12 @@ export function registerApi(app: FastifyInstance, context: EnvironmentContext): 
         }
         const vehicle = vehicleOrNotFound(request, reply, vehicleId);
         if (!vehicle) return reply;
-        const events = repo.routeEventsInRange(vehicle.id, from, to + DAY_MS - 1);
+        const { account } = callerOf(request);
+        const [start, end] = accountDays(request.body.from, request.body.to, account.timezone);
+        const events = repo.routeEventsInRange(vehicle.id, start, end);
         if (events.length === 0) return { success: false, link: null };
         const now = Date.now();
         const token = newToken();
-        const { account } = callerOf(request);
         repo.insertReport({
           token_hash: tokenDigest(token),
           account_id: account.id,
