@@ -17,8 +17,8 @@ const DATE_TEXT = '^\\d{4}-\\d{2}-\\d{2}$';
 
 const MAX_LOCATIONS_PER_ACCOUNT = 2000;
 const MAX_ROUTE_SPAN_DAYS = 31;
-// The app allows 31 whole days (14 for the detailed report) in the user's time zone; once turned
-// into UTC dates that can read one day more.
+// The app allows 31 whole days (14 for the detailed report) between the instants chosen; counted
+// as calendar days from the first to the last, that can read one day more.
 const MAX_REPORT_SPAN_DAYS = 32;
 const MAX_DETAIL_REPORT_SPAN_DAYS = 15;
 const NEAREST_DEFAULT_LIMIT = 20;
