@@ -320,11 +320,17 @@ test.describe('live map', () => {
   }) => {
     // Painted from the first vehicle on, as a large fleet is.
     await page.addInitScript(() => localStorage.setItem('tarvo.map.paintFrom', '0'));
-    const [chosen] = await fleetOnApi();
-    // Parked on its own, north of the whole fleet: the highest vehicle painted on the map.
+    const fleet = await fleetOnApi();
+    const [chosen] = fleet;
+    // Parked on its own, north of the whole fleet (wherever earlier tests left it): the highest
+    // vehicle painted on the map.
+    const northmost = Math.max(
+      57.48,
+      ...fleet.map((v) => v.lastEvent?.geoLocation?.latitude).filter((lat) => typeof lat === 'number'),
+    );
     const { vehicle } = await admin<{ vehicle: ApiVehicle }>('/__admin/move', {
       vehicleId: chosen.id,
-      latitude: 57.48,
+      latitude: northmost + 0.3,
       longitude: -4.22,
     });
     const registration = vehicle.registration.toUpperCase();
