@@ -1,7 +1,7 @@
 // Natural Earth's TopoJSON decoded into the base map's packed shapes: land filled, coasts (the
 // edges of land) and borders (the edges between two countries) drawn as lines.
 import { feature, mesh } from 'topojson-client';
-import type { GeometryCollection, Topology } from 'topojson-specification';
+import type { TopoCollection, Topology } from './topoJson';
 
 import {
   breakAtAntimeridian,
@@ -19,7 +19,7 @@ type Position = number[];
 const projectLine = (line: Position[]): Ring => line.map(([lon, lat]) => project(lon, lat));
 
 export function decodeScale(topology: Topology, scale: Scale): PackedScale {
-  const objects = topology.objects as Record<string, GeometryCollection>;
+  const objects = topology.objects as Record<string, TopoCollection>;
   const level = GRID_LEVEL[scale];
   const polygons: Ring[][] = [];
   const land = feature(topology, objects.land);

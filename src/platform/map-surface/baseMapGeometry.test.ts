@@ -4,7 +4,7 @@
 import * as fc from 'fast-check';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Topology } from 'topojson-specification';
+import type { Topology } from './topoJson';
 
 import { decodeScale } from './baseMapDecode';
 import {

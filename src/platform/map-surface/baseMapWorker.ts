@@ -2,7 +2,7 @@
 // cuts it here, and hands flat arrays to the page, so the page's thread never parses megabytes.
 // Built into a file of its own beside the data when the web app is exported; the app's script
 // bundle never holds it.
-import type { Topology } from 'topojson-specification';
+import type { Topology } from './topoJson';
 
 import { decodeScale } from './baseMapDecode';
 import { buffersOf } from './baseMapGeometry';
