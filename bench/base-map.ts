@@ -54,22 +54,23 @@ function writePages(dir: string) {
     path.join(dir, 'index.html'),
     PAGE('<div id="map"></div><script src="/page.js"></script>'),
   );
-  // The reference: the same files, fetched in the same order, parsed on the page's thread.
+  // The reference: the same files, fetched in the same order, parsed on the page's thread. Its
+  // script is a file of its own, as the service's policy runs no inline script.
   fs.writeFileSync(
-    path.join(dir, 'reference.html'),
-    PAGE(`<script>
-      window.parses = {};
-      (async () => {
-        for (const name of ${JSON.stringify(FILES)}) {
-          const text = await (await fetch('/basemap/' + name)).text();
-          const start = performance.now();
-          JSON.parse(text);
-          window.parses[name] = performance.now() - start;
-        }
-        window.done = true;
-      })();
-    </script>`),
+    path.join(dir, 'reference.js'),
+    `window.parses = {};
+(async () => {
+  for (const name of ${JSON.stringify(FILES)}) {
+    const text = await (await fetch('/basemap/' + name)).text();
+    const start = performance.now();
+    JSON.parse(text);
+    window.parses[name] = performance.now() - start;
+  }
+  window.done = true;
+})();
+`,
   );
+  fs.writeFileSync(path.join(dir, 'reference.html'), PAGE('<script src="/reference.js"></script>'));
 }
 
 export interface Task {
