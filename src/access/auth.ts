@@ -29,6 +29,11 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 
 const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
+// A lone surrogate cannot be written into a request: a token holding one could never be sent back.
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+const tokenOrNull = (value: unknown): string | null =>
+  typeof value === 'string' && value !== '' && !LONE_SURROGATE.test(value) ? value : null;
+
 /** Lifetime in seconds as a number, or null when the response gives none that reads. */
 function lifetimeSeconds(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
@@ -45,12 +50,13 @@ export const loginUserSuccess =
   async (dispatch) => {
     const body = isRecord(response) ? response : {};
     const { access_token, expires_in, token_type, refresh_token, scope, ...user } = body;
-    if (typeof access_token !== 'string' || access_token === '') throw new Error('could not find tokens');
+    const accessToken = tokenOrNull(access_token);
+    if (accessToken === null) throw new Error('could not find tokens');
     const seconds = lifetimeSeconds(expires_in);
     const payload: LoginSuccessPayload = {
       user: user as User,
-      access_token,
-      refresh_token: textOrNull(refresh_token),
+      access_token: accessToken,
+      refresh_token: tokenOrNull(refresh_token),
       // Without a lifetime there is no expiry time, so no refresh before requests; a 401 still starts one.
       access_expires_at: seconds === null ? null : Date.now() + 1000 * seconds,
       token_type: textOrNull(token_type),

@@ -216,6 +216,21 @@ describe('signing in', () => {
     expect(state().auth.user).toBeNull();
   });
 
+  test('a token holding a lone surrogate, which no request could carry back, is not kept', async () => {
+    await expect(
+      dispatch(auth.loginUserSuccess({ access_token: '\ud800', id: 1, username: 'x' })),
+    ).rejects.toThrow('could not find tokens');
+    await dispatch(
+      auth.loginUserSuccess({
+        access_token: 'lone-surrogate-case-token',
+        refresh_token: '\ud800',
+        id: 1,
+        username: 'x',
+      }),
+    );
+    expect(state().auth).toMatchObject({ access_token: 'lone-surrogate-case-token', refresh_token: null });
+  });
+
   test('a token answer without expires_in gives no expiry, so no refresh happens before requests', async () => {
     await signIn();
     const { access_token, refresh_token } = state().auth;

@@ -668,7 +668,8 @@ describe('token answers', () => {
       body.parses &&
       isRecord(body.value) &&
       typeof body.value.access_token === 'string' &&
-      body.value.access_token !== ''
+      body.value.access_token !== '' &&
+      body.value.access_token.isWellFormed()
     );
   };
 
