@@ -27,7 +27,11 @@ const transformIgnorePatterns = [
 // Seeds and replays of the property runs, shared by all three projects.
 const propertyRuns = '<rootDir>/jest.setup.properties.ts';
 
+// `@/` is src/, as tsconfig.json's paths say (Metro reads those itself).
+const moduleNameMapper = { ...expoPreset.moduleNameMapper, '^@/(.*)$': '<rootDir>/src/$1' };
+
 const common = {
+  moduleNameMapper,
   setupFiles: ['<rootDir>/jest.setup.ts', propertyRuns],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist'],
   modulePathIgnorePatterns: ['<rootDir>/dist'],
@@ -50,7 +54,6 @@ module.exports = {
       testEnvironment: 'node',
       transform: expoPreset.transform,
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
-      moduleNameMapper: expoPreset.moduleNameMapper,
     },
     {
       displayName: 'server',

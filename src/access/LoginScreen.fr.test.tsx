@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { renderWithStore } from '../kit/testing';
-import { localization } from '../platform/localization/memory';
+import { renderWithStore } from '@/kit/testing';
+import { localization } from '@/platform/localization/memory';
 import { LoginScreen } from './LoginScreen';
 
 // The language is chosen at the first translation of the launch, so this file has its own.

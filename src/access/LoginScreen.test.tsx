@@ -1,15 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { AlertHost } from '../app/AlertHost';
-import { preloadIconFonts, renderWithStore } from '../kit/testing';
-import { biometrics } from '../platform/biometrics/memory';
-import { deviceInfo } from '../platform/device-info/memory';
-import { messenger } from '../platform/messenger/memory';
-import { secureStore } from '../platform/secure-store/memory';
-import { urlOpener } from '../platform/url-opener/memory';
-import { createAppStore } from '../store';
-import { ENVIRONMENT, LOGIN_USER_BEGIN, LOGIN_USER_FAIL, LOGIN_USER_SUCCESS } from '../store/auth';
-import { setKeyboardActive } from '../store/ui';
+import { AlertHost } from '@/app/AlertHost';
+import { preloadIconFonts, renderWithStore } from '@/kit/testing';
+import { biometrics } from '@/platform/biometrics/memory';
+import { deviceInfo } from '@/platform/device-info/memory';
+import { messenger } from '@/platform/messenger/memory';
+import { secureStore } from '@/platform/secure-store/memory';
+import { urlOpener } from '@/platform/url-opener/memory';
+import { createAppStore } from '@/store';
+import { ENVIRONMENT, LOGIN_USER_BEGIN, LOGIN_USER_FAIL, LOGIN_USER_SUCCESS } from '@/store/auth';
+import { setKeyboardActive } from '@/store/ui';
 import { LOGIN_FAILED_MESSAGE, LOGIN_FAILED_TITLE } from './ajax';
 import { loginUser } from './auth';
 import { ENVIRONMENTS } from './environments';

@@ -20,9 +20,9 @@ import {
   _getEnvironment,
   _getIsRefreshingToken,
   _getRefreshToken,
-} from '../store/auth';
-import type { AppStore, AppThunk } from '../store';
-import type { MessageRecord } from '../store/records';
+} from '@/store/auth';
+import type { AppStore, AppThunk } from '@/store';
+import type { MessageRecord } from '@/store/records';
 
 declare module 'axios' {
   interface AxiosRequestConfig {

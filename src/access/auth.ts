@@ -16,9 +16,9 @@ import {
   _getIsRefreshingToken,
   _getRefreshToken,
   type LoginSuccessPayload,
-} from '../store/auth';
-import type { AppThunk } from '../store';
-import type { User } from '../store/records';
+} from '@/store/auth';
+import type { AppThunk } from '@/store';
+import type { User } from '@/store/records';
 
 const TOKEN_REQUEST = { skip_auth_header: true, headers: { 'Content-Type': FORM_CONTENT_TYPE } };
 /** A revocation nobody waits for still should not hold a socket open for long. */

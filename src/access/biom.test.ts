@@ -1,5 +1,5 @@
-import { biometrics } from '../platform/biometrics/memory';
-import { BIOMETRIC_TYPES } from '../platform/biometrics/types';
+import { biometrics } from '@/platform/biometrics/memory';
+import { BIOMETRIC_TYPES } from '@/platform/biometrics/types';
 import { $biom, DEFAULT_PROMPT_OPTIONS } from './biom';
 
 const { FINGERPRINT, FACIAL_RECOGNITION } = BIOMETRIC_TYPES;

@@ -1,13 +1,13 @@
 // Fingerprint and face checks, over the platform's biometric prompt. The web build and devices
 // without the hardware answer "not available" (no hardware), so the app offers no biometric
 // sign-in there.
-import { biometrics } from '../platform/biometrics';
+import { biometrics } from '@/platform/biometrics';
 import {
   BIOMETRIC_TYPES,
   type BiometricPromptOptions,
   type BiometricResult,
   type BiometricType,
-} from '../platform/biometrics/types';
+} from '@/platform/biometrics/types';
 
 export type { BiometricPromptOptions, BiometricResult, BiometricType };
 

@@ -1,4 +1,4 @@
-import { settings } from '../config/settings';
+import { settings } from '@/config/settings';
 import { ENVIRONMENTS, getEnvironmentConfigByName } from './environments';
 
 describe('environments', () => {

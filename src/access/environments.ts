@@ -1,7 +1,7 @@
 // The three deployments of the mobile API. The current one is the `environment` of the auth slice;
 // the HTTP client looks its record up at every request, so a switch needs no restart.
 // CLIENT_SECRET is a secret: never log these records or show them.
-import { settings } from '../config/settings';
+import { settings } from '@/config/settings';
 
 export type EnvironmentName = 'staging' | 'uat' | 'production';
 

@@ -17,15 +17,15 @@ import {
   type RunningEnvironments,
 } from '../../server/testing';
 
-type AppStore = import('../store').AppStore;
+type AppStore = import('@/store').AppStore;
 
 let main: RunningEnvironments;
 let stopped: RunningEnvironments;
 let stagingRunning = true;
 let urls: { production: string; uat: string; staging: string };
 let auth: typeof import('./auth');
-let account: typeof import('../screens/account/signOut');
-let createAppStore: typeof import('../store').createAppStore;
+let account: typeof import('@/screens/account/signOut');
+let createAppStore: typeof import('@/store').createAppStore;
 let $ajax: typeof import('./ajax').$ajax;
 let store: AppStore;
 const lines: string[] = [];
@@ -40,15 +40,15 @@ beforeAll(async () => {
   // Staging is a service that goes away while the user is signed in to it.
   stopped = await startTestApi({ environments: ['staging'] });
   urls = { production: main.urls.production, uat: main.urls.uat, staging: stopped.urls.staging };
-  const { settings } = require('../config/settings') as typeof import('../config/settings');
+  const { settings } = require('@/config/settings') as typeof import('@/config/settings');
   settings.API_BASE_URI_PRODUCTION = urls.production;
   settings.API_BASE_URI_UAT = urls.uat;
   settings.API_BASE_URI_STAGING = urls.staging;
   settings.CLIENT_SECRET = TEST_CLIENT_SECRET;
   $ajax = (require('./ajax') as typeof import('./ajax')).$ajax;
   auth = require('./auth');
-  account = require('../screens/account/signOut');
-  createAppStore = (require('../store') as typeof import('../store')).createAppStore;
+  account = require('@/screens/account/signOut');
+  createAppStore = (require('@/store') as typeof import('@/store')).createAppStore;
 });
 
 afterAll(async () => {

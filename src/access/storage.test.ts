@@ -1,5 +1,5 @@
-import { appStorage } from '../platform/app-storage/memory';
-import { secureStore } from '../platform/secure-store/memory';
+import { appStorage } from '@/platform/app-storage/memory';
+import { secureStore } from '@/platform/secure-store/memory';
 import { $storage } from './storage';
 
 beforeEach(() => {

@@ -1,8 +1,8 @@
 // The app's small settings store: saved sign-in details, the support e-mail and the map options.
 // Only the keys of the table are admitted. `secure` picks the device's encrypted store; without it
 // the app's plain private store is used (the app always passes true). Values are never logged.
-import { appStorage } from '../platform/app-storage';
-import { secureStore } from '../platform/secure-store';
+import { appStorage } from '@/platform/app-storage';
+import { secureStore } from '@/platform/secure-store';
 
 const KEYS = Object.freeze({
   USERNAME: 'USERNAME',

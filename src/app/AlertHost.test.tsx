@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { createAppStore } from '../store';
-import { setError } from '../store/ui';
-import { SEND_EMAIL_SUCCESS } from '../store/contact';
+import { createAppStore } from '@/store';
+import { setError } from '@/store/ui';
+import { SEND_EMAIL_SUCCESS } from '@/store/contact';
 import { ALERT_CLOSE_AFTER_MS, AlertHost } from './AlertHost';
 
 function renderHost() {

@@ -2,14 +2,14 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
-import { MaterialCommunityIcons } from '../kit/icons';
-import { fontFamily } from '../kit/fonts';
-import { $assets } from '../services/assets';
-import { $colors } from '../services/colors';
-import { $device } from '../services/device';
-import { $i18n } from '../services/i18n';
-import { $utils } from '../services/utils';
-import { _getError, _getSuccess } from '../store/ui';
+import { MaterialCommunityIcons } from '@/kit/icons';
+import { fontFamily } from '@/kit/fonts';
+import { $assets } from '@/services/assets';
+import { $colors } from '@/services/colors';
+import { $device } from '@/services/device';
+import { $i18n } from '@/services/i18n';
+import { $utils } from '@/services/utils';
+import { _getError, _getSuccess } from '@/store/ui';
 
 export const ALERT_CLOSE_AFTER_MS = 4000;
 const SLIDE_MS = 250;

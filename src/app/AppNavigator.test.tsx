@@ -2,28 +2,28 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Linking } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { $storage } from '../access/storage';
-import { analytics } from '../platform/analytics/memory';
-import { messenger } from '../platform/messenger/memory';
-import { push } from '../platform/push/memory';
-import { reachability } from '../platform/reachability/memory';
-import { secureStore } from '../platform/secure-store/memory';
-import { $assets } from '../services/assets';
-import { createAppStore } from '../store';
-import { initialState as authInitial, LOGIN_USER_SUCCESS, LOGOUT_USER } from '../store/auth';
-import type { User } from '../store/records';
+import { $storage } from '@/access/storage';
+import { analytics } from '@/platform/analytics/memory';
+import { messenger } from '@/platform/messenger/memory';
+import { push } from '@/platform/push/memory';
+import { reachability } from '@/platform/reachability/memory';
+import { secureStore } from '@/platform/secure-store/memory';
+import { $assets } from '@/services/assets';
+import { createAppStore } from '@/store';
+import { initialState as authInitial, LOGIN_USER_SUCCESS, LOGOUT_USER } from '@/store/auth';
+import type { User } from '@/store/records';
 import { AppNavigator, navigationRef } from './AppNavigator';
 import { EMAIL_PROMPT_TEXTS } from './EmailPrompt';
 import { DEEP_LINK_PREFIX } from './linking';
 
 // The two loads go out on every user change; here they only count, so no request is made.
 const mockLoads: string[] = [];
-jest.mock('../operations/fleet', () => ({
-  ...jest.requireActual('../operations/fleet'),
+jest.mock('@/operations/fleet', () => ({
+  ...jest.requireActual('@/operations/fleet'),
   fetchFleet: () => async () => void mockLoads.push('fleet'),
 }));
-jest.mock('../operations/vehicle', () => ({
-  ...jest.requireActual('../operations/vehicle'),
+jest.mock('@/operations/vehicle', () => ({
+  ...jest.requireActual('@/operations/vehicle'),
   fetchLocations: () => async () => void mockLoads.push('locations'),
 }));
 

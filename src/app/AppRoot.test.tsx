@@ -3,16 +3,16 @@ import { Asset } from 'expo-asset';
 import * as Font from 'expo-font';
 import { Keyboard } from 'react-native';
 
-import { biometrics } from '../platform/biometrics/memory';
-import { deviceInfo } from '../platform/device-info/memory';
-import { orientation } from '../platform/orientation/memory';
-import { push } from '../platform/push/memory';
-import { secureStore } from '../platform/secure-store/memory';
-import { splash } from '../platform/splash/memory';
-import { createAppStore } from '../store';
-import { LOGIN_USER_SUCCESS } from '../store/auth';
-import { MARK_AS_READ } from '../store/notification';
-import { startPersisting, whenRestored } from '../store/persistence';
+import { biometrics } from '@/platform/biometrics/memory';
+import { deviceInfo } from '@/platform/device-info/memory';
+import { orientation } from '@/platform/orientation/memory';
+import { push } from '@/platform/push/memory';
+import { secureStore } from '@/platform/secure-store/memory';
+import { splash } from '@/platform/splash/memory';
+import { createAppStore } from '@/store';
+import { LOGIN_USER_SUCCESS } from '@/store/auth';
+import { MARK_AS_READ } from '@/store/notification';
+import { startPersisting, whenRestored } from '@/store/persistence';
 import { AppRoot } from './AppRoot';
 import { collectImages } from './startup';
 

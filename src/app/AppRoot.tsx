@@ -5,9 +5,9 @@ import { Provider } from 'react-redux';
 import type { Persistor } from 'redux-persist';
 import { PersistGate } from 'redux-persist/integration/react';
 
-import { idle } from '../platform/idle';
-import { splash } from '../platform/splash';
-import { persistor as appPersistor, store as appStore, type AppStore } from '../store';
+import { idle } from '@/platform/idle';
+import { splash } from '@/platform/splash';
+import { persistor as appPersistor, store as appStore, type AppStore } from '@/store';
 import { AlertHost } from './AlertHost';
 import { AppNavigator } from './AppNavigator';
 import { connectStore } from './connect';

@@ -3,14 +3,14 @@ import { Platform, StyleSheet, View } from 'react-native';
 import Modal from 'react-native-modal';
 import { useSelector } from 'react-redux';
 
-import { AppButton } from '../kit/AppButton';
-import { AppInput } from '../kit/AppInput';
-import { AppText } from '../kit/AppText';
-import { MAX_RESPONSIVE_WIDTH } from '../kit/layout';
-import { $colors } from '../services/colors';
-import { $device } from '../services/device';
-import { $utils } from '../services/utils';
-import { _getKeyboardActive } from '../store/ui';
+import { AppButton } from '@/kit/AppButton';
+import { AppInput } from '@/kit/AppInput';
+import { AppText } from '@/kit/AppText';
+import { MAX_RESPONSIVE_WIDTH } from '@/kit/layout';
+import { $colors } from '@/services/colors';
+import { $device } from '@/services/device';
+import { $utils } from '@/services/utils';
+import { _getKeyboardActive } from '@/store/ui';
 
 export const EMAIL_PROMPT_TEXTS = {
   title: 'Sorry, ',

@@ -1,8 +1,8 @@
 import { memo, useEffect, useState } from 'react';
 import { Image, Platform, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
-import { idle } from '../platform/idle';
-import { $assets } from '../services/assets';
+import { idle } from '@/platform/idle';
+import { $assets } from '@/services/assets';
 
 // One zero-size copy of every marker image, kept on screen so the platform has them decoded
 // before any map asks for one. On the web no map is drawn before its chunk has come, so the

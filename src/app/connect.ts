@@ -1,11 +1,11 @@
-import { $ajax } from '../access/ajax';
+import { $ajax } from '@/access/ajax';
 // Loading the auth operations registers the token refresh with the HTTP client.
-import '../access/auth';
-import { getEnvironmentConfigByName } from '../access/environments';
-import { settings } from '../config/settings';
-import { messenger } from '../platform/messenger';
-import type { AppStore } from '../store';
-import { _getAccessToken, _getEnvironment } from '../store/auth';
+import '@/access/auth';
+import { getEnvironmentConfigByName } from '@/access/environments';
+import { settings } from '@/config/settings';
+import { messenger } from '@/platform/messenger';
+import type { AppStore } from '@/store';
+import { _getAccessToken, _getEnvironment } from '@/store/auth';
 
 // Points the process-wide clients at the store whose tokens and environment they use. Runs
 // before the start-up steps and whatever they do, so requests work even after a failed start-up.

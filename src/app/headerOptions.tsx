@@ -1,7 +1,7 @@
 import type { StackNavigationOptions } from '@react-navigation/stack';
 
-import { NoDataHeader } from '../kit/headers/NoDataHeader';
-import { $colors } from '../services/colors';
+import { NoDataHeader } from '@/kit/headers/NoDataHeader';
+import { $colors } from '@/services/colors';
 import { headers } from './screenComponents';
 
 // The web build fetches the signed-in headers with the screens (see screenComponents.web.ts).

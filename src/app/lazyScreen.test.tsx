@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { chunk, type Chunk } from '../kit/chunk';
+import { chunk, type Chunk } from '@/kit/chunk';
 import { fromChunk } from './lazyScreen';
 
 // A chunk whose fetch the test ends by hand, once per call.

@@ -14,9 +14,9 @@ import {
 } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { AppTextButton } from '../kit/AppTextButton';
-import type { Chunk } from '../kit/chunk';
-import { $colors } from '../services/colors';
+import { AppTextButton } from '@/kit/AppTextButton';
+import type { Chunk } from '@/kit/chunk';
+import { $colors } from '@/services/colors';
 
 // A spinner only when the wait is long enough to notice; before that, the plain background.
 const SPINNER_AFTER_MS = 400;

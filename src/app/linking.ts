@@ -1,7 +1,7 @@
 import type { LinkingOptions } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
-import { settings } from '../config/settings';
+import { settings } from '@/config/settings';
 import type { RootStackParamList } from './routes';
 
 // The app's own links: "<scheme>://app/<path>". On the web build the same paths are addresses

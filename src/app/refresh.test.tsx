@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import type { AppDispatch } from '../store';
+import type { AppDispatch } from '@/store';
 import { REFRESH_TICK_MS, usePeriodicRefresh } from './refresh';
 
 // The two loads are replaced by controllable thunks: each call is logged with the second it
@@ -8,7 +8,7 @@ import { REFRESH_TICK_MS, usePeriodicRefresh } from './refresh';
 const mockLog: string[] = [];
 const mockFleet = { delayMs: 0, fail: false };
 
-jest.mock('../operations/fleet', () => ({
+jest.mock('@/operations/fleet', () => ({
   fetchFleet: () => async () => {
     mockLog.push(`fleet@${Math.floor(Date.now() / 1000)}`);
     if (mockFleet.delayMs) await new Promise((resolve) => setTimeout(resolve, mockFleet.delayMs));
@@ -16,7 +16,7 @@ jest.mock('../operations/fleet', () => ({
     return [];
   },
 }));
-jest.mock('../operations/vehicle', () => ({
+jest.mock('@/operations/vehicle', () => ({
   fetchLocations: () => async () => {
     mockLog.push(`locations@${Math.floor(Date.now() / 1000)}`);
   },

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 
-import { fetchFleet } from '../operations/fleet';
-import { fetchLocations } from '../operations/vehicle';
-import type { AppDispatch } from '../store';
+import { fetchFleet } from '@/operations/fleet';
+import { fetchLocations } from '@/operations/vehicle';
+import type { AppDispatch } from '@/store';
 
 export const REFRESH_TICK_MS = 5000;
 export const REFRESH_AFTER_SECONDS = 30;

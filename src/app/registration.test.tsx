@@ -1,11 +1,11 @@
 import { createHmac } from 'crypto';
 
-import { settings } from '../config/settings';
-import { dialog } from '../platform/dialog/memory';
-import { messenger } from '../platform/messenger/memory';
-import { push } from '../platform/push/memory';
-import { createAppStore } from '../store';
-import type { User } from '../store/records';
+import { settings } from '@/config/settings';
+import { dialog } from '@/platform/dialog/memory';
+import { messenger } from '@/platform/messenger/memory';
+import { push } from '@/platform/push/memory';
+import { createAppStore } from '@/store';
+import type { User } from '@/store/records';
 import {
   messengerUserHash,
   registerMessengerUser,

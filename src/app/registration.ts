@@ -2,15 +2,15 @@ import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
-import { settings } from '../config/settings';
-import { setNotificationCount } from '../operations/notification';
-import { dialog } from '../platform/dialog';
-import { messenger } from '../platform/messenger';
-import { push } from '../platform/push';
-import { $device } from '../services/device';
-import { $i18n } from '../services/i18n';
-import type { AppDispatch } from '../store';
-import type { User } from '../store/records';
+import { settings } from '@/config/settings';
+import { setNotificationCount } from '@/operations/notification';
+import { dialog } from '@/platform/dialog';
+import { messenger } from '@/platform/messenger';
+import { push } from '@/platform/push';
+import { $device } from '@/services/device';
+import { $i18n } from '@/services/i18n';
+import type { AppDispatch } from '@/store';
+import type { User } from '@/store/records';
 
 // Registration of the device and the signed-in user with the push service and the support
 // messenger. Every failure here is logged and swallowed: none may reach the user or stop the app.

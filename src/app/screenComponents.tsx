@@ -1,19 +1,19 @@
 // Android and iOS: every screen is in the one bundle.
-import { LoginScreen } from '../access/LoginScreen';
-import { HomeHeader } from '../kit/headers/HomeHeader';
-import { TitleHeader } from '../kit/headers/TitleHeader';
-import { AccountScreen } from '../screens/account/AccountScreen';
-import { ContactScreen } from '../screens/account/ContactScreen';
-import { NoConnectionScreen } from '../screens/account/NoConnectionScreen';
-import { VehicleNotFoundScreen } from '../screens/account/VehicleNotFoundScreen';
-import { FleetListScreen } from '../screens/fleet/FleetListScreen';
-import { HomeMapScreen } from '../screens/map/HomeMapScreen';
-import { MapRouteScreen } from '../screens/map/MapRouteScreen';
-import { VehicleDetailsScreen } from '../screens/map/VehicleDetailsScreen';
-import { VehicleMapScreen } from '../screens/map/VehicleMapScreen';
-import { FindNearestScreen } from '../screens/tools/FindNearestScreen';
-import { ReportsScreen } from '../screens/tools/ReportsScreen';
-import { RouteReplayScreen } from '../screens/tools/RouteReplayScreen';
+import { LoginScreen } from '@/access/LoginScreen';
+import { HomeHeader } from '@/kit/headers/HomeHeader';
+import { TitleHeader } from '@/kit/headers/TitleHeader';
+import { AccountScreen } from '@/screens/account/AccountScreen';
+import { ContactScreen } from '@/screens/account/ContactScreen';
+import { NoConnectionScreen } from '@/screens/account/NoConnectionScreen';
+import { VehicleNotFoundScreen } from '@/screens/account/VehicleNotFoundScreen';
+import { FleetListScreen } from '@/screens/fleet/FleetListScreen';
+import { HomeMapScreen } from '@/screens/map/HomeMapScreen';
+import { MapRouteScreen } from '@/screens/map/MapRouteScreen';
+import { VehicleDetailsScreen } from '@/screens/map/VehicleDetailsScreen';
+import { VehicleMapScreen } from '@/screens/map/VehicleMapScreen';
+import { FindNearestScreen } from '@/screens/tools/FindNearestScreen';
+import { ReportsScreen } from '@/screens/tools/ReportsScreen';
+import { RouteReplayScreen } from '@/screens/tools/RouteReplayScreen';
 import { EmailPrompt } from './EmailPrompt';
 import type { ScreenParts } from './screenParts';
 

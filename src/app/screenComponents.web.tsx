@@ -2,11 +2,11 @@
 // chunk fetched on first need, or ahead of it once the login screen is idle (preloadScreens).
 // A screen waits for its chunk, the headers' chunk and the date library, so it never draws half
 // there. Chunks are plain scripts of the same origin.
-import { LoginScreen } from '../access/LoginScreen';
-import { dateLibrary } from '../platform/date-library';
-import { NoConnectionScreen } from '../screens/account/NoConnectionScreen';
-import { VehicleNotFoundScreen } from '../screens/account/VehicleNotFoundScreen';
-import { chunk, type Chunk } from '../kit/chunk';
+import { LoginScreen } from '@/access/LoginScreen';
+import { dateLibrary } from '@/platform/date-library';
+import { NoConnectionScreen } from '@/screens/account/NoConnectionScreen';
+import { VehicleNotFoundScreen } from '@/screens/account/VehicleNotFoundScreen';
+import { chunk, type Chunk } from '@/kit/chunk';
 import { fromChunk } from './lazyScreen';
 import type { EmailPrompt as EmailPromptType } from './EmailPrompt';
 import type { ScreenParts } from './screenParts';
@@ -15,11 +15,11 @@ const dates: Chunk<true> = {
   load: () => dateLibrary.load().then(() => true as const),
   loaded: () => (dateLibrary.isLoaded() ? true : null),
 };
-const headerChunk = chunk(() => import('../kit/headers'));
-const fleet = chunk(() => import('../screens/fleet'));
-const map = chunk(() => import('../screens/map'));
-const tools = chunk(() => import('../screens/tools'));
-const account = chunk(() => import('../screens/account'));
+const headerChunk = chunk(() => import('@/kit/headers'));
+const fleet = chunk(() => import('@/screens/fleet'));
+const map = chunk(() => import('@/screens/map'));
+const tools = chunk(() => import('@/screens/tools'));
+const account = chunk(() => import('@/screens/account'));
 const prompt = chunk(() => import('./EmailPrompt'));
 
 // The prompt (and its modal library) is fetched when it is first to be shown; once there it stays

@@ -2,8 +2,8 @@ import type { ComponentType } from 'react';
 
 import type { EmailPrompt } from './EmailPrompt';
 
-import type { HomeHeader } from '../kit/headers/HomeHeader';
-import type { TitleHeader } from '../kit/headers/TitleHeader';
+import type { HomeHeader } from '@/kit/headers/HomeHeader';
+import type { TitleHeader } from '@/kit/headers/TitleHeader';
 import type { RouteName } from './routes';
 
 // What the screen table draws, by route: screenComponents.ts (Android and iOS: every screen in

@@ -1,12 +1,12 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import { $storage } from '../access/storage';
-import { fetchFleet } from '../operations/fleet';
-import { fetchLocations } from '../operations/vehicle';
-import { analytics } from '../platform/analytics';
-import { $utils } from '../services/utils';
-import type { AppDispatch } from '../store';
-import type { User } from '../store/records';
+import { $storage } from '@/access/storage';
+import { fetchFleet } from '@/operations/fleet';
+import { fetchLocations } from '@/operations/vehicle';
+import { analytics } from '@/platform/analytics';
+import { $utils } from '@/services/utils';
+import type { AppDispatch } from '@/store';
+import type { User } from '@/store/records';
 import { registerMessengerUser, registerPushIdentity } from './registration';
 
 export interface SessionState {

@@ -18,10 +18,10 @@ import {
   type RunningEnvironments,
 } from '../../server/testing';
 
-type AjaxModule = typeof import('../access/ajax');
-type AuthModule = typeof import('../access/auth');
-type StoreModule = typeof import('../store');
-type AppStore = import('../store').AppStore;
+type AjaxModule = typeof import('@/access/ajax');
+type AuthModule = typeof import('@/access/auth');
+type StoreModule = typeof import('@/store');
+type AppStore = import('@/store').AppStore;
 
 // Form encoding must survive every character that means something in a form or a URL.
 const PASSWORD = 'p&ss=w rd+%2F?ü#';
@@ -45,10 +45,10 @@ let urls: { production: string; uat: string; staging: string };
 let $ajax: AjaxModule['$ajax'];
 let auth: AuthModule;
 let createAppStore: StoreModule['createAppStore'];
-let fleetOps: typeof import('../operations/fleet');
-let nearestOps: typeof import('../operations/nearest');
-let vehicleOps: typeof import('../operations/vehicle');
-let notificationOps: typeof import('../operations/notification');
+let fleetOps: typeof import('@/operations/fleet');
+let nearestOps: typeof import('@/operations/nearest');
+let vehicleOps: typeof import('@/operations/vehicle');
+let notificationOps: typeof import('@/operations/notification');
 let store: AppStore;
 
 const consoleMethods = ['log', 'info', 'warn', 'error', 'debug'] as const;
@@ -74,19 +74,19 @@ beforeAll(async () => {
   });
   urls = { production: main.urls.production, uat: main.urls.uat, staging: refusing401.urls.staging };
 
-  const { settings } = require('../config/settings') as typeof import('../config/settings');
+  const { settings } = require('@/config/settings') as typeof import('@/config/settings');
   settings.API_BASE_URI_PRODUCTION = urls.production;
   settings.API_BASE_URI_UAT = urls.uat;
   settings.API_BASE_URI_STAGING = urls.staging;
   settings.CLIENT_SECRET = TEST_CLIENT_SECRET;
 
-  $ajax = (require('../access/ajax') as AjaxModule).$ajax;
-  auth = require('../access/auth') as AuthModule;
-  createAppStore = (require('../store') as StoreModule).createAppStore;
-  fleetOps = require('../operations/fleet');
-  nearestOps = require('../operations/nearest');
-  vehicleOps = require('../operations/vehicle');
-  notificationOps = require('../operations/notification');
+  $ajax = (require('@/access/ajax') as AjaxModule).$ajax;
+  auth = require('@/access/auth') as AuthModule;
+  createAppStore = (require('@/store') as StoreModule).createAppStore;
+  fleetOps = require('@/operations/fleet');
+  nearestOps = require('@/operations/nearest');
+  vehicleOps = require('@/operations/vehicle');
+  notificationOps = require('@/operations/notification');
 });
 
 afterAll(async () => {
@@ -199,8 +199,8 @@ describe('signing in', () => {
   });
 
   test('wrong client credentials reach the caller as the HTTP failure, not as "Login Failed"', async () => {
-    const { settings } = require('../config/settings') as typeof import('../config/settings');
-    const { ENVIRONMENTS } = require('../access/environments') as typeof import('../access/environments');
+    const { settings } = require('@/config/settings') as typeof import('@/config/settings');
+    const { ENVIRONMENTS } = require('@/access/environments') as typeof import('@/access/environments');
     expect(ENVIRONMENTS.production.CLIENT_SECRET).toBe(settings.CLIENT_SECRET);
     await setFaults(urls.production, { errorRate: 1, errorStatus: 503, paths: ['/oauth/token'] });
     await expect(signIn()).rejects.toMatchObject({ response: { status: 503 } });
@@ -312,7 +312,7 @@ describe('token expiry and refresh', () => {
     const failure = await dispatch(fleetOps.fetchFleet()).catch((error: unknown) => error);
     expect(failure).toMatchObject({ response: { status: 400, data: { error: 'invalid_grant' } } });
     expectNoSecrets(failure);
-    const { initialState } = require('../store/auth') as typeof import('../store/auth');
+    const { initialState } = require('@/store/auth') as typeof import('@/store/auth');
     expect(state().auth).toEqual({ ...initialState, environment: 'uat' });
     const counters = await stats(urls.uat);
     expect(counters.refreshGrants).toBe(1);

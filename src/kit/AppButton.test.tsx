@@ -5,8 +5,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text, StyleSheet } from 'react-native';
 
-import { $colors } from '../services/colors';
-import { $utils } from '../services/utils';
+import { $colors } from '@/services/colors';
+import { $utils } from '@/services/utils';
 import { AppButton } from './AppButton';
 import { HIDDEN_TOO, preloadIconFonts } from './testing';
 

@@ -10,9 +10,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { $colors } from '../services/colors';
-import { $i18n } from '../services/i18n';
-import { $utils } from '../services/utils';
+import { $colors } from '@/services/colors';
+import { $i18n } from '@/services/i18n';
+import { $utils } from '@/services/utils';
 import { AppText } from './AppText';
 import { FamilyGlyph } from './icons';
 

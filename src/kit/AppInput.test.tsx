@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { $colors } from '../services/colors';
-import { $utils } from '../services/utils';
+import { $colors } from '@/services/colors';
+import { $utils } from '@/services/utils';
 import { AppInput } from './AppInput';
 import { HIDDEN_TOO, preloadIconFonts, renderWithStore } from './testing';
 

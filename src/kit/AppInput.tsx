@@ -12,12 +12,12 @@ import {
 import { useDispatch } from 'react-redux';
 
 import { FontAwesome } from './icons';
-import { $colors } from '../services/colors';
-import { $device } from '../services/device';
-import { $i18n } from '../services/i18n';
-import { $utils } from '../services/utils';
-import type { AppDispatch } from '../store/index';
-import { setKeyboardActive } from '../store/ui';
+import { $colors } from '@/services/colors';
+import { $device } from '@/services/device';
+import { $i18n } from '@/services/i18n';
+import { $utils } from '@/services/utils';
+import type { AppDispatch } from '@/store/index';
+import { setKeyboardActive } from '@/store/ui';
 import { AppText } from './AppText';
 import { fontFamily } from './fonts';
 

@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { $colors } from '../services/colors';
-import { $utils } from '../services/utils';
+import { $colors } from '@/services/colors';
+import { $utils } from '@/services/utils';
 import { AppText } from './AppText';
 
 const styleOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);

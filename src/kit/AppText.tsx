@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
-import { $colors } from '../services/colors';
-import { $i18n } from '../services/i18n';
-import { $utils } from '../services/utils';
+import { $colors } from '@/services/colors';
+import { $i18n } from '@/services/i18n';
+import { $utils } from '@/services/utils';
 import { fontFamily } from './fonts';
 
 export type TextType = 'h1' | 'h2' | 'h3' | 'p1' | 'p2' | 'p3' | 'p4';

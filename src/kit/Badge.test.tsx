@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { $colors } from '../services/colors';
+import { $colors } from '@/services/colors';
 import { Badge, BadgeStyle, getBadgeStyle } from './Badge';
 import { preloadIconFonts } from './testing';
 

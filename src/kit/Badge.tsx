@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { MaterialCommunityIcons } from './icons';
-import { $colors } from '../services/colors';
+import { $colors } from '@/services/colors';
 import { AppText } from './AppText';
 
 export enum BadgeStyle {

@@ -3,7 +3,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { PanResponder, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 
-import { $colors } from '../services/colors';
+import { $colors } from '@/services/colors';
 import { fractionOf, stepOf, valueAtOffset, type SliderProps } from './sliderTypes';
 
 export type { SliderProps } from './sliderTypes';

@@ -3,7 +3,7 @@
 import type { ChangeEvent, CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { $colors } from '../services/colors';
+import { $colors } from '@/services/colors';
 import { stepOf, type SliderProps } from './sliderTypes';
 
 export type { SliderProps } from './sliderTypes';

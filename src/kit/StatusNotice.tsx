@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { $colors } from '../services/colors';
-import { $utils } from '../services/utils';
+import { $colors } from '@/services/colors';
+import { $utils } from '@/services/utils';
 import { AppText } from './AppText';
 import { responsiveColumn } from './layout';
 

@@ -1,6 +1,6 @@
 import type { ViewStyle } from 'react-native';
 
-import { $device } from '../services/device';
+import { $device } from '@/services/device';
 
 // Widest content column on anything but a phone; the column is centred.
 export const MAX_RESPONSIVE_WIDTH = 768;

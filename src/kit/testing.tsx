@@ -23,7 +23,7 @@ import * as Font from 'expo-font';
 import type { ReactElement, ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
-import { createAppStore, type AppStore } from '../store/index';
+import { createAppStore, type AppStore } from '@/store/index';
 
 export interface RenderWithStoreOptions extends Omit<RenderOptions, 'wrapper'> {
   /** The store to render with; a fresh `createAppStore()` when omitted. */

@@ -2,9 +2,9 @@
 // the filter panel and the header's search row use.
 import { AxiosError, type AxiosResponseTransformer } from 'axios';
 
-import { $ajax } from '../access/ajax';
-import { unchangedAnswers } from '../platform/unchanged-answers';
-import type { TaggedText } from '../platform/unchanged-answers/types';
+import { $ajax } from '@/access/ajax';
+import { unchangedAnswers } from '@/platform/unchanged-answers';
+import type { TaggedText } from '@/platform/unchanged-answers/types';
 import {
   FETCH_FLEET_BEGIN,
   FETCH_FLEET_FAIL,
@@ -21,9 +21,9 @@ import {
   _getSearchParams,
   type FilterParams,
   type SearchParams,
-} from '../store/fleet';
-import type { AppThunk } from '../store';
-import type { Vehicle } from '../store/records';
+} from '@/store/fleet';
+import type { AppThunk } from '@/store';
+import type { Vehicle } from '@/store/records';
 import { filterVehicles, normaliseVehicles, searchVehicles, sortFleet } from './fleetPipeline';
 
 export { normaliseVehicles, sortFleet } from './fleetPipeline';

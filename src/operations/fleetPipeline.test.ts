@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
-import type { FilterParams } from '../store/fleet';
-import type { Vehicle } from '../store/records';
+import type { FilterParams } from '@/store/fleet';
+import type { Vehicle } from '@/store/records';
 import { eventTimeMs, filterVehicles, normaliseVehicles, searchVehicles, sortFleet } from './fleetPipeline';
 
 type Loose = Record<string, any>;

@@ -1,8 +1,8 @@
 // The pure steps that turn the API's vehicle list into what the fleet screens show: arrival
 // (normalise), filter, sort and search. No store, no network: the fleet operations wrap these, and
 // the pipeline benchmark times them directly.
-import type { FilterParams } from '../store/fleet';
-import type { Vehicle } from '../store/records';
+import type { FilterParams } from '@/store/fleet';
+import type { Vehicle } from '@/store/records';
 
 type Json = Record<string, unknown>;
 

@@ -13,26 +13,26 @@ import {
   startTestApi,
   type RunningEnvironments,
 } from '../../server/testing';
-import { startAnswerServer, type AnswerServer } from '../robustness/answerServer';
+import { startAnswerServer, type AnswerServer } from '@/robustness/answerServer';
 
-type AppStore = import('../store').AppStore;
+type AppStore = import('@/store').AppStore;
 
 let service: RunningEnvironments;
 let front: AnswerServer;
 let url: string;
 let fleetOps: typeof import('./fleet');
-let fleetSlice: typeof import('../store/fleet');
+let fleetSlice: typeof import('@/store/fleet');
 let store: AppStore;
 
 beforeAll(async () => {
   service = await startTestApi({ environments: ['production'] });
   url = service.urls.production;
   front = await startAnswerServer(url);
-  const { settings } = require('../config/settings') as typeof import('../config/settings');
+  const { settings } = require('@/config/settings') as typeof import('@/config/settings');
   settings.API_BASE_URI_PRODUCTION = front.url;
   settings.CLIENT_SECRET = TEST_CLIENT_SECRET;
   fleetOps = require('./fleet');
-  fleetSlice = require('../store/fleet');
+  fleetSlice = require('@/store/fleet');
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
@@ -49,9 +49,9 @@ let watcher = -1;
 beforeEach(async () => {
   front.clear();
   await setFaults(url, { reset: true });
-  const { createAppStore } = require('../store') as typeof import('../store');
-  const { $ajax } = require('../access/ajax') as typeof import('../access/ajax');
-  const auth = require('../access/auth') as typeof import('../access/auth');
+  const { createAppStore } = require('@/store') as typeof import('@/store');
+  const { $ajax } = require('@/access/ajax') as typeof import('@/access/ajax');
+  const auth = require('@/access/auth') as typeof import('@/access/auth');
   store = createAppStore();
   $ajax.attachStore(store);
   await store.dispatch(auth.loginUser('manager@example.com', TEST_PASSWORD) as never);

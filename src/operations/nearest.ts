@@ -1,15 +1,15 @@
 // The vehicles nearest to a point: the phone's position, a postcode, or another vehicle.
-import { $ajax } from '../access/ajax';
-import { $i18n } from '../services/i18n';
+import { $ajax } from '@/access/ajax';
+import { $i18n } from '@/services/i18n';
 import {
   FETCH_NEAREST_BEGIN,
   FETCH_NEAREST_FAIL,
   FETCH_NEAREST_SUCCESSS,
   RESET_NEAREST,
   type NearestParams,
-} from '../store/fleet';
-import type { AppThunk } from '../store';
-import type { Vehicle } from '../store/records';
+} from '@/store/fleet';
+import type { AppThunk } from '@/store';
+import type { Vehicle } from '@/store/records';
 import { normaliseVehicles } from './fleetPipeline';
 
 export type NearestMode = 'point' | 'vehicle' | 'postcode';

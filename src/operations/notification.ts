@@ -1,9 +1,9 @@
 // The account's notification messages, their read and deleted marks, the support messenger's
 // unread count, and the support e-mail sent through the mobile API.
-import { $ajax } from '../access/ajax';
-import { dateLibrary } from '../platform/date-library';
-import { $i18n } from '../services/i18n';
-import { SEND_EMAIL_BEGIN, SEND_EMAIL_FAIL, SEND_EMAIL_SUCCESS } from '../store/contact';
+import { $ajax } from '@/access/ajax';
+import { dateLibrary } from '@/platform/date-library';
+import { $i18n } from '@/services/i18n';
+import { SEND_EMAIL_BEGIN, SEND_EMAIL_FAIL, SEND_EMAIL_SUCCESS } from '@/store/contact';
 import {
   FETCH_NOTIFICATIONS_BEGIN,
   FETCH_NOTIFICATIONS_FAIL,
@@ -12,9 +12,9 @@ import {
   MARK_AS_READ,
   PURGE_EXPIRED,
   SET_NOTIFICATION_COUNT,
-} from '../store/notification';
-import type { AppThunk } from '../store';
-import type { Notification } from '../store/records';
+} from '@/store/notification';
+import type { AppThunk } from '@/store';
+import type { Notification } from '@/store/records';
 import { acceptedDespiteBody, invalidParameters, isNonEmptyText, listBody } from './common';
 
 /** Loads the notifications. Fails with the error after storing it; the previous list stays. */

@@ -2,8 +2,8 @@
 // Their requests are tested against the stand-in API in src/integration.
 import { Settings } from 'luxon';
 
-import { createAppStore } from '../store';
-import type { Vehicle } from '../store/records';
+import { createAppStore } from '@/store';
+import type { Vehicle } from '@/store/records';
 import { filterFleet, searchFleet } from './fleet';
 import { nearestQuery } from './nearest';
 import { supportSubject } from './notification';

@@ -3,9 +3,9 @@
 // selected when they start.
 import type { DateTime } from 'luxon';
 
-import { $ajax } from '../access/ajax';
-import { dateLibrary } from '../platform/date-library';
-import { $i18n } from '../services/i18n';
+import { $ajax } from '@/access/ajax';
+import { dateLibrary } from '@/platform/date-library';
+import { $i18n } from '@/services/i18n';
 import {
   ADD_LOCATION_BEGIN,
   ADD_LOCATION_FAIL,
@@ -22,9 +22,9 @@ import {
   RESET_REPLAY_ROUTES,
   SET_SELECTED_VEHICLE,
   _getVehicle,
-} from '../store/vehicle';
-import type { AppThunk, RootState } from '../store';
-import type { Route, UserLocation, Vehicle } from '../store/records';
+} from '@/store/vehicle';
+import type { AppThunk, RootState } from '@/store';
+import type { Route, UserLocation, Vehicle } from '@/store/records';
 import {
   acceptedDespiteBody,
   invalidParameters,

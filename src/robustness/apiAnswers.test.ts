@@ -7,9 +7,9 @@
 import * as fc from 'fast-check';
 
 import { setFaults } from '../../server/testing';
-import { analytics } from '../platform/analytics/memory';
-import { messenger } from '../platform/messenger/memory';
-import { push } from '../platform/push/memory';
+import { analytics } from '@/platform/analytics/memory';
+import { messenger } from '@/platform/messenger/memory';
+import { push } from '@/platform/push/memory';
 import type { CraftedAnswer } from './answerServer';
 import { startHarness, type Harness } from './harness';
 import {

@@ -15,29 +15,29 @@ import { startAnswerServer, type AnswerServer } from './answerServer';
 
 function loadApp() {
   return {
-    settings: (require('../config/settings') as typeof import('../config/settings')).settings,
-    ajax: (require('../access/ajax') as typeof import('../access/ajax')).$ajax,
-    auth: require('../access/auth') as typeof import('../access/auth'),
-    storage: (require('../access/storage') as typeof import('../access/storage')).$storage,
-    signOut: (require('../screens/account/signOut') as typeof import('../screens/account/signOut')).signOut,
-    storeModule: require('../store') as typeof import('../store'),
-    authSlice: require('../store/auth') as typeof import('../store/auth'),
-    fleetSlice: require('../store/fleet') as typeof import('../store/fleet'),
-    vehicleSlice: require('../store/vehicle') as typeof import('../store/vehicle'),
-    notificationSlice: require('../store/notification') as typeof import('../store/notification'),
-    fleetOps: require('../operations/fleet') as typeof import('../operations/fleet'),
-    pipeline: require('../operations/fleetPipeline') as typeof import('../operations/fleetPipeline'),
-    nearestOps: require('../operations/nearest') as typeof import('../operations/nearest'),
-    vehicleOps: require('../operations/vehicle') as typeof import('../operations/vehicle'),
-    notificationOps: require('../operations/notification') as typeof import('../operations/notification'),
-    selectors: require('../screens/fleet/selectors') as typeof import('../screens/fleet/selectors'),
-    routeFigures: require('../screens/tools/routeFigures') as typeof import('../screens/tools/routeFigures'),
-    markerSets: require('../screens/map/markerSets') as typeof import('../screens/map/markerSets'),
-    i18n: require('../services/i18n') as typeof import('../services/i18n'),
-    utils: (require('../services/utils') as typeof import('../services/utils')).$utils,
-    session: require('../app/session') as typeof import('../app/session'),
-    registration: require('../app/registration') as typeof import('../app/registration'),
-    messengerClient: require('../platform/messenger/client') as typeof import('../platform/messenger/client'),
+    settings: (require('@/config/settings') as typeof import('@/config/settings')).settings,
+    ajax: (require('@/access/ajax') as typeof import('@/access/ajax')).$ajax,
+    auth: require('@/access/auth') as typeof import('@/access/auth'),
+    storage: (require('@/access/storage') as typeof import('@/access/storage')).$storage,
+    signOut: (require('@/screens/account/signOut') as typeof import('@/screens/account/signOut')).signOut,
+    storeModule: require('@/store') as typeof import('@/store'),
+    authSlice: require('@/store/auth') as typeof import('@/store/auth'),
+    fleetSlice: require('@/store/fleet') as typeof import('@/store/fleet'),
+    vehicleSlice: require('@/store/vehicle') as typeof import('@/store/vehicle'),
+    notificationSlice: require('@/store/notification') as typeof import('@/store/notification'),
+    fleetOps: require('@/operations/fleet') as typeof import('@/operations/fleet'),
+    pipeline: require('@/operations/fleetPipeline') as typeof import('@/operations/fleetPipeline'),
+    nearestOps: require('@/operations/nearest') as typeof import('@/operations/nearest'),
+    vehicleOps: require('@/operations/vehicle') as typeof import('@/operations/vehicle'),
+    notificationOps: require('@/operations/notification') as typeof import('@/operations/notification'),
+    selectors: require('@/screens/fleet/selectors') as typeof import('@/screens/fleet/selectors'),
+    routeFigures: require('@/screens/tools/routeFigures') as typeof import('@/screens/tools/routeFigures'),
+    markerSets: require('@/screens/map/markerSets') as typeof import('@/screens/map/markerSets'),
+    i18n: require('@/services/i18n') as typeof import('@/services/i18n'),
+    utils: (require('@/services/utils') as typeof import('@/services/utils')).$utils,
+    session: require('@/app/session') as typeof import('@/app/session'),
+    registration: require('@/app/registration') as typeof import('@/app/registration'),
+    messengerClient: require('@/platform/messenger/client') as typeof import('@/platform/messenger/client'),
   };
 }
 
@@ -67,7 +67,7 @@ export async function startHarness(
   const apiUrl = api.urls.production;
   const answers = await startAnswerServer(apiUrl);
 
-  const { settings } = require('../config/settings') as typeof import('../config/settings');
+  const { settings } = require('@/config/settings') as typeof import('@/config/settings');
   settings.API_BASE_URI_PRODUCTION = answers.url;
   settings.API_BASE_URI_UAT = answers.url;
   settings.API_BASE_URI_STAGING = answers.url;

@@ -8,16 +8,16 @@ import { act, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { Text } from 'react-native';
 
-import { preloadIconFonts, renderWithStore } from '../kit/testing';
-import { filterFleet, normaliseVehicles } from '../operations/fleet';
-import { FETCH_FLEET_SUCCESS } from '../store/fleet';
-import type { Route, Vehicle } from '../store/records';
-import { FleetListScreen } from '../screens/fleet/FleetListScreen';
-import { selectShownCount } from '../screens/fleet/selectors';
-import { VehicleListItem } from '../screens/fleet/VehicleListItem';
-import { vehicleTexts } from '../screens/fleet/vehicleTexts';
-import { groupRoutes } from '../screens/tools/routeFigures';
-import { RouteRow } from '../screens/tools/RouteRow';
+import { preloadIconFonts, renderWithStore } from '@/kit/testing';
+import { filterFleet, normaliseVehicles } from '@/operations/fleet';
+import { FETCH_FLEET_SUCCESS } from '@/store/fleet';
+import type { Route, Vehicle } from '@/store/records';
+import { FleetListScreen } from '@/screens/fleet/FleetListScreen';
+import { selectShownCount } from '@/screens/fleet/selectors';
+import { VehicleListItem } from '@/screens/fleet/VehicleListItem';
+import { vehicleTexts } from '@/screens/fleet/vehicleTexts';
+import { groupRoutes } from '@/screens/tools/routeFigures';
+import { RouteRow } from '@/screens/tools/RouteRow';
 import { nearestItem, routeItem, vehicleItem } from './wire';
 
 // Each property makes a few hundred requests or renders; Jest's five seconds are too few.

@@ -8,9 +8,9 @@ import { Writable } from 'node:stream';
 import { inspect } from 'node:util';
 
 import { NORTHFLEET, adminStats, api } from '../../server/testing';
-import { messenger } from '../platform/messenger/memory';
-import { push } from '../platform/push/memory';
-import { secureStore } from '../platform/secure-store/memory';
+import { messenger } from '@/platform/messenger/memory';
+import { push } from '@/platform/push/memory';
+import { secureStore } from '@/platform/secure-store/memory';
 import { startHarness, type Harness } from './harness';
 
 jest.setTimeout(30_000);

@@ -1,6 +1,6 @@
 import type { DateTime } from 'luxon';
 
-import { dateLibrary } from '../platform/date-library';
+import { dateLibrary } from '@/platform/date-library';
 
 // Date patterns across the app are written with the familiar moment-style tokens ("HH:mm:ss z",
 // "DD/MM/YY", "YYYY-MM-DDTHH:mm:ss"); this one helper turns them into text from a Luxon DateTime.

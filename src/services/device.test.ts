@@ -1,7 +1,7 @@
-import { createMemoryDeviceInfo } from '../platform/device-info/memory';
-import { createMemoryDialler } from '../platform/dialler/memory';
-import { createMemorySms } from '../platform/sms/memory';
-import { createMemoryUrlOpener } from '../platform/url-opener/memory';
+import { createMemoryDeviceInfo } from '@/platform/device-info/memory';
+import { createMemoryDialler } from '@/platform/dialler/memory';
+import { createMemorySms } from '@/platform/sms/memory';
+import { createMemoryUrlOpener } from '@/platform/url-opener/memory';
 import { createDevice, SmsUnavailableError } from './device';
 
 function setup(window?: { width: number; height: number }, insets?: Record<string, number> | null) {

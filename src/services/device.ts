@@ -1,11 +1,11 @@
-import { deviceInfo as platformDeviceInfo } from '../platform/device-info';
-import type { DeviceInfo, DeviceType } from '../platform/device-info/types';
-import { dialler as platformDialler } from '../platform/dialler';
-import type { Dialler } from '../platform/dialler/types';
-import { sms as platformSms } from '../platform/sms';
-import type { Sms, SmsResult } from '../platform/sms/types';
-import { urlOpener as platformUrlOpener } from '../platform/url-opener';
-import type { UrlOpener } from '../platform/url-opener/types';
+import { deviceInfo as platformDeviceInfo } from '@/platform/device-info';
+import type { DeviceInfo, DeviceType } from '@/platform/device-info/types';
+import { dialler as platformDialler } from '@/platform/dialler';
+import type { Dialler } from '@/platform/dialler/types';
+import { sms as platformSms } from '@/platform/sms';
+import type { Sms, SmsResult } from '@/platform/sms/types';
+import { urlOpener as platformUrlOpener } from '@/platform/url-opener';
+import type { UrlOpener } from '@/platform/url-opener/types';
 
 export type { DeviceType };
 

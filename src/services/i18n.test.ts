@@ -1,6 +1,6 @@
-import { createMemoryLocalization, localization } from '../platform/localization/memory';
-import { store } from '../store';
-import { LOGIN_USER_SUCCESS, LOGOUT_USER } from '../store/auth';
+import { createMemoryLocalization, localization } from '@/platform/localization/memory';
+import { store } from '@/store';
+import { LOGIN_USER_SUCCESS, LOGOUT_USER } from '@/store/auth';
 import { createI18n, $i18n } from './i18n';
 
 type Facts = Parameters<ReturnType<typeof createMemoryLocalization>['set']>[0];

@@ -1,5 +1,5 @@
-import { localization as platformLocalization } from '../platform/localization';
-import { store } from '../store';
+import { localization as platformLocalization } from '@/platform/localization';
+import { store } from '@/store';
 import { formatPattern, readUtc, usableZone } from './datetime';
 
 // Message keys every table carries; screens read these through `keys` directly.

@@ -1,4 +1,4 @@
-import { settings } from '../config/settings';
+import { settings } from '@/config/settings';
 import { $links } from './links';
 
 describe('driver_app', () => {

@@ -1,4 +1,4 @@
-import { settings } from '../config/settings';
+import { settings } from '@/config/settings';
 
 // Outbound pages, opened in the phone's browser. Addresses (with their campaign tracking) are
 // build settings.

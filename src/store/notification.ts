@@ -1,6 +1,6 @@
 import { createReducer } from '@reduxjs/toolkit';
 
-import { dateLibrary } from '../platform/date-library';
+import { dateLibrary } from '@/platform/date-library';
 import type { RootState } from './index';
 import type { Notification, NotificationMark, NotificationWithRead } from './records';
 import { asList, isRecord, type ErrorAction, type PayloadAction } from './actions';

@@ -1,5 +1,5 @@
-import { createMemoryAppStorage } from '../platform/app-storage/memory';
-import { createMemorySecureStore } from '../platform/secure-store/memory';
+import { createMemoryAppStorage } from '@/platform/app-storage/memory';
+import { createMemorySecureStore } from '@/platform/secure-store/memory';
 import { createAppStore } from './index';
 import { persistKey, startPersisting, whenRestored } from './persistence';
 import * as auth from './auth';

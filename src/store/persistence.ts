@@ -5,11 +5,11 @@ import type { Reducer, UnknownAction } from '@reduxjs/toolkit';
 import { getStoredState, persistReducer, persistStore } from 'redux-persist';
 import type { PersistConfig, PersistedState, Persistor, Storage } from 'redux-persist';
 
-import { appStorage } from '../platform/app-storage';
-import type { AppStorage } from '../platform/app-storage/types';
-import { secureStore } from '../platform/secure-store';
-import type { SecureStore } from '../platform/secure-store/types';
-import { isEnvironmentName } from '../access/environments';
+import { appStorage } from '@/platform/app-storage';
+import type { AppStorage } from '@/platform/app-storage/types';
+import { secureStore } from '@/platform/secure-store';
+import type { SecureStore } from '@/platform/secure-store/types';
+import { isEnvironmentName } from '@/access/environments';
 import { isRecord } from './actions';
 import type { AuthState } from './auth';
 import type { MarkMap, NotificationState } from './notification';

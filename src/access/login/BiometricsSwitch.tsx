@@ -1,9 +1,9 @@
 import { Platform, StyleSheet, Switch, View } from 'react-native';
 
-import { AppText } from '../../kit/AppText';
-import { $colors } from '../../services/colors';
-import { $i18n } from '../../services/i18n';
-import { $utils } from '../../services/utils';
+import { AppText } from '@/kit/AppText';
+import { $colors } from '@/services/colors';
+import { $i18n } from '@/services/i18n';
+import { $utils } from '@/services/utils';
 
 export const BIOMETRICS_SWITCH_TEXT = 'Use biometrics for future logins';
 

@@ -1,8 +1,8 @@
 // The sign-in details kept for biometric login, in the secure settings store. Values are never
 // logged: only the failure's message is, and storage failures do not carry the stored texts.
-import { deviceInfo } from '../../platform/device-info';
-import { $biom } from '../biom';
-import { $storage, type StoredValue } from '../storage';
+import { deviceInfo } from '@/platform/device-info';
+import { $biom } from '@/access/biom';
+import { $storage, type StoredValue } from '@/access/storage';
 
 const SECURE = true;
 const { USERNAME, PASSWORD, POSITIVELOGOUT } = $storage.keys;

@@ -3,11 +3,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useDispatch, useStore } from 'react-redux';
 
-import type { AppDispatch, AppStore } from '../../store';
-import { _getIsLoggingIn } from '../../store/auth';
-import { setError } from '../../store/ui';
-import { loginUser } from '../auth';
-import { $biom } from '../biom';
+import type { AppDispatch, AppStore } from '@/store';
+import { _getIsLoggingIn } from '@/store/auth';
+import { setError } from '@/store/ui';
+import { loginUser } from '@/access/auth';
+import { $biom } from '@/access/biom';
 import { forgetCredentials, readOpeningFacts, readSavedCredentials, saveCredentials } from './credentials';
 
 export interface LoginFlow {

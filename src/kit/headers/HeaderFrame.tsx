@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { settings } from '../../config/settings';
-import { deviceInfo } from '../../platform/device-info';
-import { $assets } from '../../services/assets';
-import { $device } from '../../services/device';
-import { $utils } from '../../services/utils';
+import { settings } from '@/config/settings';
+import { deviceInfo } from '@/platform/device-info';
+import { $assets } from '@/services/assets';
+import { $device } from '@/services/device';
+import { $utils } from '@/services/utils';
 
 export type HeaderKind = 'title' | 'home' | 'nodata';
 

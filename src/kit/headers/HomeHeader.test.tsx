@@ -3,10 +3,10 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import * as fleetOperations from '../../operations/fleet';
-import { analytics } from '../../platform/analytics';
-import { AppPicker } from '../../screens/fleet/AppPicker';
-import { preloadIconFonts, renderWithStore } from '../testing';
+import * as fleetOperations from '@/operations/fleet';
+import { analytics } from '@/platform/analytics';
+import { AppPicker } from '@/screens/fleet/AppPicker';
+import { preloadIconFonts, renderWithStore } from '@/kit/testing';
 import { HomeHeader } from './HomeHeader';
 
 beforeAll(preloadIconFonts);

@@ -1,4 +1,4 @@
-import { AntDesign } from '../glyphs';
+import { AntDesign } from '@/kit/glyphs';
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
 

@@ -1,4 +1,4 @@
-import { AntDesign } from '../glyphs';
+import { AntDesign } from '@/kit/glyphs';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { antGlyph, glyphAccessibility, TURN_MS, type RotatingIconProps } from './rotatingGlyph';

@@ -3,8 +3,8 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { $device } from '../../services/device';
-import { glyphsInAccessibilityTree, preloadIconFonts, renderWithStore } from '../testing';
+import { $device } from '@/services/device';
+import { glyphsInAccessibilityTree, preloadIconFonts, renderWithStore } from '@/kit/testing';
 import { headerMetrics } from './HeaderFrame';
 import { NoDataHeader } from './NoDataHeader';
 import { TitleHeader } from './TitleHeader';

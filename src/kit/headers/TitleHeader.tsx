@@ -1,10 +1,10 @@
 import type { StackHeaderProps } from '@react-navigation/stack';
 import { Platform, StyleSheet, TouchableOpacity } from 'react-native';
 
-import { Ionicons, MaterialIcons } from '../icons';
-import { $colors } from '../../services/colors';
-import { $utils } from '../../services/utils';
-import { AppText } from '../AppText';
+import { Ionicons, MaterialIcons } from '@/kit/icons';
+import { $colors } from '@/services/colors';
+import { $utils } from '@/services/utils';
+import { AppText } from '@/kit/AppText';
 import { HeaderFrame, HeaderLogo } from './HeaderFrame';
 
 export type HeaderProps = Pick<StackHeaderProps, 'navigation' | 'route' | 'options'>;

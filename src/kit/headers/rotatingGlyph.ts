@@ -1,8 +1,8 @@
-import type { AntDesign } from '../glyphs';
+import type { AntDesign } from '@/kit/glyphs';
 import type { ComponentProps, ReactNode } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 
-import { HIDDEN_GLYPH } from '../icons';
+import { HIDDEN_GLYPH } from '@/kit/icons';
 
 export type AntGlyph = ComponentProps<typeof AntDesign>['name'];
 

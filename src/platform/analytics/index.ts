@@ -1,5 +1,5 @@
 // Android and iOS: the default sink posting to the collector of the build settings.
-import { settings } from '../../config/settings';
+import { settings } from '@/config/settings';
 import { createAnalyticsSink } from './sink';
 import type { Analytics } from './types';
 

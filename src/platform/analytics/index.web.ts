@@ -1,5 +1,5 @@
 // Web: the same sink; what is queued is sent when the page is hidden or closed.
-import { settings } from '../../config/settings';
+import { settings } from '@/config/settings';
 import { createAnalyticsSink } from './sink';
 import type { Analytics } from './types';
 

@@ -1,5 +1,5 @@
 // Android and iOS: the dialler is reached through the system URL opener.
-import { urlOpener } from '../url-opener';
+import { urlOpener } from '@/platform/url-opener';
 import type { Dialler } from './types';
 
 export const dialler = {

@@ -1,5 +1,5 @@
 // Web: the browser hands tel: links to the system (a phone app, or a calling app on a desktop).
-import { urlOpener } from '../url-opener';
+import { urlOpener } from '@/platform/url-opener';
 import type { Dialler } from './types';
 
 export const dialler = {

@@ -1,5 +1,5 @@
 // Look of the web dialog: a centred card on a dimmed backdrop, in the app's palette and font.
-import { $colors } from '../../services/colors';
+import { $colors } from '@/services/colors';
 
 export const DIALOG_CSS = `
 .tarvo-dialog-backdrop{position:fixed;inset:0;z-index:2147483000;display:flex;align-items:center;justify-content:center;padding:24px;background:rgba(20,18,38,.5);animation:tarvo-dialog-fade .16s ease-out}

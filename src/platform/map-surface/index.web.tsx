@@ -22,7 +22,7 @@ import {
 import { createPortal } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 
-import { settings } from '../../config/settings';
+import { settings } from '@/config/settings';
 import { addBaseMap } from './baseMap';
 import { CanvasVehicles } from './canvasVehicles';
 import { MarkerLayer } from './leafletMarkers';

@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { createMemoryUrlOpener } from '../url-opener/memory';
+import { createMemoryUrlOpener } from '@/platform/url-opener/memory';
 import { createMessenger, UNREAD_COUNT_PATH } from './client';
 
 // A stand-in for the unread-count route: answers `reply` to a request with the right token.

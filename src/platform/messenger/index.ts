@@ -1,6 +1,6 @@
 // Android and iOS: the default messenger (client.ts), opening links through the system.
-import { settings } from '../../config/settings';
-import { urlOpener } from '../url-opener';
+import { settings } from '@/config/settings';
+import { urlOpener } from '@/platform/url-opener';
 import { createMessenger } from './client';
 import type { Messenger } from './types';
 

@@ -1,6 +1,6 @@
 // Web: the default messenger (client.ts); links open in a new browser tab.
-import { settings } from '../../config/settings';
-import { urlOpener } from '../url-opener';
+import { settings } from '@/config/settings';
+import { urlOpener } from '@/platform/url-opener';
 import { createMessenger } from './client';
 import type { Messenger } from './types';
 

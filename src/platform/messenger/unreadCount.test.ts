@@ -1,6 +1,6 @@
 // The unread count against the stand-in API's real support route.
 import { MANAGER, NORTHFLEET, signIn, startTestApi, type RunningEnvironments } from '../../../server/testing';
-import { createMemoryUrlOpener } from '../url-opener/memory';
+import { createMemoryUrlOpener } from '@/platform/url-opener/memory';
 import { createMessenger } from './client';
 
 let running: RunningEnvironments;

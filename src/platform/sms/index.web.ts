@@ -1,6 +1,6 @@
 // Web: an sms: link, which only phones and tablets with a messaging app can follow. The browser
 // never learns what became of the message, so the result is "unknown".
-import { urlOpener } from '../url-opener';
+import { urlOpener } from '@/platform/url-opener';
 import type { Sms } from './types';
 
 export const sms = {

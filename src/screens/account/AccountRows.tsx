@@ -3,11 +3,11 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Feather } from '../../kit/icons';
-import { AppText } from '../../kit/AppText';
-import { AppTextButton } from '../../kit/AppTextButton';
-import { $colors } from '../../services/colors';
-import { $utils } from '../../services/utils';
+import { Feather } from '@/kit/icons';
+import { AppText } from '@/kit/AppText';
+import { AppTextButton } from '@/kit/AppTextButton';
+import { $colors } from '@/services/colors';
+import { $utils } from '@/services/utils';
 
 export function SectionTitle({ title }: { title: string }) {
   const px = $utils.px;

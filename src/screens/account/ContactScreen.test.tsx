@@ -1,24 +1,24 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { HIDDEN_TOO, preloadIconFonts, renderWithStore } from '../../kit/testing';
-import { analytics } from '../../platform/analytics/memory';
-import { $colors } from '../../services/colors';
-import { createAppStore } from '../../store';
-import { initialState as authInitial } from '../../store/auth';
-import { initialState as contactInitial } from '../../store/contact';
-import type { User } from '../../store/records';
+import { HIDDEN_TOO, preloadIconFonts, renderWithStore } from '@/kit/testing';
+import { analytics } from '@/platform/analytics/memory';
+import { $colors } from '@/services/colors';
+import { createAppStore } from '@/store';
+import { initialState as authInitial } from '@/store/auth';
+import { initialState as contactInitial } from '@/store/contact';
+import type { User } from '@/store/records';
 import { ContactScreen, INCOMPLETE_FORM_TEXT } from './ContactScreen';
 
 // The send itself is covered against the stand-in API elsewhere; here each send is held open so
 // a test can end it with success or failure and watch the form.
 const mockSends: { args: string[]; finish: (ok: boolean) => void }[] = [];
-jest.mock('../../operations/notification', () => ({
-  ...jest.requireActual('../../operations/notification'),
+jest.mock('@/operations/notification', () => ({
+  ...jest.requireActual('@/operations/notification'),
   sendEmail:
     (...args: string[]) =>
     (dispatch: (action: unknown) => void) => {
-      const types = jest.requireActual('../../store/contact');
+      const types = jest.requireActual('@/store/contact');
       dispatch({ type: types.SEND_EMAIL_BEGIN });
       return new Promise<void>((resolve, reject) => {
         mockSends.push({

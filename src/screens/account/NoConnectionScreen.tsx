@@ -1,4 +1,4 @@
-import { StatusNotice } from '../../kit/StatusNotice';
+import { StatusNotice } from '@/kit/StatusNotice';
 
 export const NO_CONNECTION_TITLE = 'Sorry your device is offline';
 export const NO_CONNECTION_MESSAGE =

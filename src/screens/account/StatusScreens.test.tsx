@@ -3,8 +3,8 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { MAX_RESPONSIVE_WIDTH, responsiveColumn } from '../../kit/layout';
-import { renderWithStore } from '../../kit/testing';
+import { MAX_RESPONSIVE_WIDTH, responsiveColumn } from '@/kit/layout';
+import { renderWithStore } from '@/kit/testing';
 import { NoConnectionScreen } from './NoConnectionScreen';
 import { VehicleNotFoundScreen } from './VehicleNotFoundScreen';
 

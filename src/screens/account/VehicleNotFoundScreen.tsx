@@ -1,7 +1,7 @@
 import { CommonActions, useNavigation } from '@react-navigation/native';
 
-import { AppButton } from '../../kit/AppButton';
-import { StatusNotice } from '../../kit/StatusNotice';
+import { AppButton } from '@/kit/AppButton';
+import { StatusNotice } from '@/kit/StatusNotice';
 
 export const VEHICLE_NOT_FOUND_TITLE = "Sorry we can't find this vehicle";
 export const VEHICLE_NOT_FOUND_MESSAGE = "You have tried to open a link for a vehicle that doesn't exist";

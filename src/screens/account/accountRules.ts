@@ -1,5 +1,5 @@
 // Who sees what on the account screen: the staff tools and the rows that depend on the country.
-import { settings } from '../../config/settings';
+import { settings } from '@/config/settings';
 
 export interface StaffRules {
   usernames: readonly string[];

@@ -1,9 +1,9 @@
-import { $storage } from '../../access/storage';
-import { messenger } from '../../platform/messenger/memory';
-import { push } from '../../platform/push/memory';
-import { secureStore } from '../../platform/secure-store/memory';
-import { createAppStore } from '../../store';
-import { LOGIN_USER_SUCCESS, LOGOUT_USER } from '../../store/auth';
+import { $storage } from '@/access/storage';
+import { messenger } from '@/platform/messenger/memory';
+import { push } from '@/platform/push/memory';
+import { secureStore } from '@/platform/secure-store/memory';
+import { createAppStore } from '@/store';
+import { LOGIN_USER_SUCCESS, LOGOUT_USER } from '@/store/auth';
 import { signOut, switchEnvironment } from './signOut';
 
 const user = { id: 7, username: 'fleetstaff01', country: 'GB' };

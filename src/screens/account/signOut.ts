@@ -1,11 +1,11 @@
 // Signing out from the account screen, and the staff switch of API environment that signs out
 // so the user signs in again against the new one.
-import { logoutUser, revokeSession, setEnvironment } from '../../access/auth';
-import type { EnvironmentName } from '../../access/environments';
-import { $storage } from '../../access/storage';
-import { messenger } from '../../platform/messenger';
-import { push } from '../../platform/push';
-import type { AppThunk } from '../../store';
+import { logoutUser, revokeSession, setEnvironment } from '@/access/auth';
+import type { EnvironmentName } from '@/access/environments';
+import { $storage } from '@/access/storage';
+import { messenger } from '@/platform/messenger';
+import { push } from '@/platform/push';
+import type { AppThunk } from '@/store';
 
 const reason = (error: unknown): string =>
   error instanceof Error ? error.message : typeof error === 'string' ? error : 'unknown error';

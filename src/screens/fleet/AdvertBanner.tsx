@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { MaterialCommunityIcons } from '../../kit/icons';
-import { AppText } from '../../kit/AppText';
-import { $colors } from '../../services/colors';
-import { $utils } from '../../services/utils';
+import { MaterialCommunityIcons } from '@/kit/icons';
+import { AppText } from '@/kit/AppText';
+import { $colors } from '@/services/colors';
+import { $utils } from '@/services/utils';
 
 /** A dismissed advert comes back after a quarter of a year (365.25 / 4 days). */
 export const ADVERT_REDISPLAY_MS = 7_889_400_000;

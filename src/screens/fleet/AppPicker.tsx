@@ -2,10 +2,10 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import RNPickerSelect from 'react-native-picker-select';
 
-import { MaterialCommunityIcons } from '../../kit/icons';
-import { AppText } from '../../kit/AppText';
-import { $colors } from '../../services/colors';
-import { $utils } from '../../services/utils';
+import { MaterialCommunityIcons } from '@/kit/icons';
+import { AppText } from '@/kit/AppText';
+import { $colors } from '@/services/colors';
+import { $utils } from '@/services/utils';
 
 export interface PickerOption {
   label: string;

@@ -2,20 +2,20 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
-import { MaterialCommunityIcons } from '../../kit/icons';
-import { AppButton } from '../../kit/AppButton';
-import { AppText } from '../../kit/AppText';
-import { filterFleet } from '../../operations/fleet';
-import { $colors } from '../../services/colors';
-import { $utils } from '../../services/utils';
+import { MaterialCommunityIcons } from '@/kit/icons';
+import { AppButton } from '@/kit/AppButton';
+import { AppText } from '@/kit/AppText';
+import { filterFleet } from '@/operations/fleet';
+import { $colors } from '@/services/colors';
+import { $utils } from '@/services/utils';
 import {
   _getEventTypes,
   _getFilterParams,
   _getGroups,
   type FilterParams,
   type OnlineFilter,
-} from '../../store/fleet';
-import type { AppDispatch, RootState } from '../../store/index';
+} from '@/store/fleet';
+import type { AppDispatch, RootState } from '@/store/index';
 import { AppPicker, type PickerOption } from './AppPicker';
 import { sameContent } from './selectors';
 

@@ -6,22 +6,17 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Children, isValidElement, type ReactElement } from 'react';
 import { Animated, StyleSheet, Text } from 'react-native';
 
-import { HIDDEN_TOO, preloadIconFonts, renderWithStore } from '../../kit/testing';
-import { filterFleet, normaliseVehicles, searchFleet } from '../../operations/fleet';
-import { selectVehicle } from '../../operations/vehicle';
-import { analytics } from '../../platform/analytics/memory';
-import { urlOpener } from '../../platform/url-opener/memory';
-import { $colors } from '../../services/colors';
-import { $links } from '../../services/links';
-import {
-  _getFilterParams,
-  FETCH_FLEET_BEGIN,
-  FETCH_FLEET_FAIL,
-  FETCH_FLEET_SUCCESS,
-} from '../../store/fleet';
-import { createAppStore, type AppStore } from '../../store/index';
-import { _getAdvertHomeDismissed, setAdvertHomeDismissed } from '../../store/ui';
-import { _getVehicle } from '../../store/vehicle';
+import { HIDDEN_TOO, preloadIconFonts, renderWithStore } from '@/kit/testing';
+import { filterFleet, normaliseVehicles, searchFleet } from '@/operations/fleet';
+import { selectVehicle } from '@/operations/vehicle';
+import { analytics } from '@/platform/analytics/memory';
+import { urlOpener } from '@/platform/url-opener/memory';
+import { $colors } from '@/services/colors';
+import { $links } from '@/services/links';
+import { _getFilterParams, FETCH_FLEET_BEGIN, FETCH_FLEET_FAIL, FETCH_FLEET_SUCCESS } from '@/store/fleet';
+import { createAppStore, type AppStore } from '@/store/index';
+import { _getAdvertHomeDismissed, setAdvertHomeDismissed } from '@/store/ui';
+import { _getVehicle } from '@/store/vehicle';
 import { ADVERT_REDISPLAY_MS, ADVERT_TEXT } from './AdvertBanner';
 import { PANEL_HEIGHTS } from './FleetFilterPanel';
 import { FleetListScreen } from './FleetListScreen';

@@ -3,9 +3,9 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
-import { $colors } from '../../services/colors';
-import { $utils } from '../../services/utils';
-import type { RootState } from '../../store/index';
+import { $colors } from '@/services/colors';
+import { $utils } from '@/services/utils';
+import type { RootState } from '@/store/index';
 import { sameContent, selectShownVehicle, type VehicleId } from './selectors';
 import { VehicleListItem } from './VehicleListItem';
 

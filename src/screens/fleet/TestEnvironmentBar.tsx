@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { AppText } from '../../kit/AppText';
-import { $colors } from '../../services/colors';
-import { $utils } from '../../services/utils';
+import { AppText } from '@/kit/AppText';
+import { $colors } from '@/services/colors';
+import { $utils } from '@/services/utils';
 
 const LABELS: Readonly<Record<string, string>> = { uat: 'UAT TEST MODE', staging: 'STAGING MODE' };
 

@@ -5,12 +5,12 @@ import { createStackNavigator, type StackScreenProps } from '@react-navigation/s
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { getBadgeStyle, BadgeStyle } from '../../kit/Badge';
-import { preloadIconFonts, renderWithStore } from '../../kit/testing';
-import { analytics } from '../../platform/analytics/memory';
-import { localization } from '../../platform/localization/memory';
-import { _getVehicle } from '../../store/vehicle';
-import type { Vehicle } from '../../store/records';
+import { getBadgeStyle, BadgeStyle } from '@/kit/Badge';
+import { preloadIconFonts, renderWithStore } from '@/kit/testing';
+import { analytics } from '@/platform/analytics/memory';
+import { localization } from '@/platform/localization/memory';
+import { _getVehicle } from '@/store/vehicle';
+import type { Vehicle } from '@/store/records';
 import { VehicleListItem, type VehicleListItemProps } from './VehicleListItem';
 
 beforeAll(preloadIconFonts);

@@ -4,16 +4,16 @@ import { memo, useCallback } from 'react';
 import { Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useDispatch, useStore } from 'react-redux';
 
-import { MaterialCommunityIcons } from '../../kit/icons';
-import { AppText } from '../../kit/AppText';
-import { Badge, BadgeStyle } from '../../kit/Badge';
-import { selectVehicle } from '../../operations/vehicle';
-import { analytics } from '../../platform/analytics';
-import { $colors } from '../../services/colors';
-import { $utils } from '../../services/utils';
-import { _getUser } from '../../store/auth';
-import type { AppDispatch, RootState } from '../../store/index';
-import type { Vehicle } from '../../store/records';
+import { MaterialCommunityIcons } from '@/kit/icons';
+import { AppText } from '@/kit/AppText';
+import { Badge, BadgeStyle } from '@/kit/Badge';
+import { selectVehicle } from '@/operations/vehicle';
+import { analytics } from '@/platform/analytics';
+import { $colors } from '@/services/colors';
+import { $utils } from '@/services/utils';
+import { _getUser } from '@/store/auth';
+import type { AppDispatch, RootState } from '@/store/index';
+import type { Vehicle } from '@/store/records';
 import { vehicleTexts } from './vehicleTexts';
 
 type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];

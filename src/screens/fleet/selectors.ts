@@ -2,9 +2,9 @@
 // list reads the ids it shows, and each row reads its own vehicle and compares it by content.
 import { createSelector } from '@reduxjs/toolkit';
 
-import { _getFiltered, _getIsFetching, _getSearchParams, _getSearchResults } from '../../store/fleet';
-import type { RootState } from '../../store/index';
-import type { Vehicle } from '../../store/records';
+import { _getFiltered, _getIsFetching, _getSearchParams, _getSearchResults } from '@/store/fleet';
+import type { RootState } from '@/store/index';
+import type { Vehicle } from '@/store/records';
 
 export type VehicleId = Vehicle['id'];
 

@@ -1,8 +1,8 @@
 // What a vehicle card says, worked out from one Vehicle record. Records come from the API, so
 // every field is read defensively: a missing or mistyped field gives an empty text, never a crash.
-import { BadgeStyle } from '../../kit/Badge';
-import { $i18n } from '../../services/i18n';
-import type { Vehicle } from '../../store/records';
+import { BadgeStyle } from '@/kit/Badge';
+import { $i18n } from '@/services/i18n';
+import type { Vehicle } from '@/store/records';
 
 export const UNKNOWN_DRIVER = 'Unknown';
 

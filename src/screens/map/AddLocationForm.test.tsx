@@ -1,16 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { HIDDEN_TOO, preloadIconFonts, renderWithStore } from '../../kit/testing';
-import { dialog } from '../../platform/dialog/memory';
-import type { AppStore } from '../../store/index';
-import { SET_KEYBOARD_ACTIVE, setShowAddLocationModal } from '../../store/ui';
-import { choose, select, signIn, vehicle } from '../tools/testing';
+import { HIDDEN_TOO, preloadIconFonts, renderWithStore } from '@/kit/testing';
+import { dialog } from '@/platform/dialog/memory';
+import type { AppStore } from '@/store/index';
+import { SET_KEYBOARD_ACTIVE, setShowAddLocationModal } from '@/store/ui';
+import { choose, select, signIn, vehicle } from '@/screens/tools/testing';
 import { AddLocationForm } from './AddLocationForm';
 
 // The form is tested for what it asks of the operation; each save waits for the test to end it.
 const saves: { args: unknown[]; end: (ok: boolean) => Promise<void> }[] = [];
-jest.mock('../../operations/vehicle', () => {
-  const actual = jest.requireActual('../../operations/vehicle');
+jest.mock('@/operations/vehicle', () => {
+  const actual = jest.requireActual('@/operations/vehicle');
   return {
     ...actual,
     addLocation:

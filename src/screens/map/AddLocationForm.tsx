@@ -2,24 +2,19 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { AppButton } from '../../kit/AppButton';
-import { AppInput } from '../../kit/AppInput';
-import { AppText } from '../../kit/AppText';
-import { addLocation, DEFAULT_LOCATION_RADIUS } from '../../operations/vehicle';
-import { dialog } from '../../platform/dialog';
-import { $colors } from '../../services/colors';
-import { $device } from '../../services/device';
-import { $utils } from '../../services/utils';
-import type { AppDispatch } from '../../store/index';
-import type { Vehicle } from '../../store/records';
-import {
-  _getKeyboardActive,
-  _getShowAddLocationModal,
-  setError,
-  setShowAddLocationModal,
-} from '../../store/ui';
-import { _getIsAddingLocation, _getVehicle } from '../../store/vehicle';
-import { AppPicker } from '../fleet/AppPicker';
+import { AppButton } from '@/kit/AppButton';
+import { AppInput } from '@/kit/AppInput';
+import { AppText } from '@/kit/AppText';
+import { addLocation, DEFAULT_LOCATION_RADIUS } from '@/operations/vehicle';
+import { dialog } from '@/platform/dialog';
+import { $colors } from '@/services/colors';
+import { $device } from '@/services/device';
+import { $utils } from '@/services/utils';
+import type { AppDispatch } from '@/store/index';
+import type { Vehicle } from '@/store/records';
+import { _getKeyboardActive, _getShowAddLocationModal, setError, setShowAddLocationModal } from '@/store/ui';
+import { _getIsAddingLocation, _getVehicle } from '@/store/vehicle';
+import { AppPicker } from '@/screens/fleet/AppPicker';
 import { ModalSheet } from './ModalSheet';
 
 export const ADD_LOCATION_QUESTION = 'Are you sure you want to add this location?';

@@ -1,9 +1,9 @@
 import { memo, useEffect, useRef } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 
-import { AppText } from '../../kit/AppText';
-import { MapMarker } from '../../platform/map-surface';
-import { $colors } from '../../services/colors';
+import { AppText } from '@/kit/AppText';
+import { MapMarker } from '@/platform/map-surface';
+import { $colors } from '@/services/colors';
 import type { ClusterMarker as Cluster } from './clustering';
 import { CENTRE_ANCHOR } from './VehicleMarker';
 

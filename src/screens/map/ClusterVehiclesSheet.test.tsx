@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { preloadIconFonts, renderWithStore } from '../../kit/testing';
-import { mapSurface } from '../../platform/map-surface/memory';
-import { secureStore } from '../../platform/secure-store/memory';
-import { createAppStore } from '../../store';
-import { initialState as fleetInitial } from '../../store/fleet';
-import type { Vehicle } from '../../store/records';
+import { preloadIconFonts, renderWithStore } from '@/kit/testing';
+import { mapSurface } from '@/platform/map-surface/memory';
+import { secureStore } from '@/platform/secure-store/memory';
+import { createAppStore } from '@/store';
+import { initialState as fleetInitial } from '@/store/fleet';
+import type { Vehicle } from '@/store/records';
 import { inListOrder } from './ClusterVehiclesSheet';
 import { FleetMap } from './FleetMap';
 import { ModalSheet } from './ModalSheet';

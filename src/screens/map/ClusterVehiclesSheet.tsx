@@ -2,15 +2,15 @@ import { memo, useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
-import { AppButton } from '../../kit/AppButton';
-import { AppText } from '../../kit/AppText';
-import { Badge } from '../../kit/Badge';
-import { $colors } from '../../services/colors';
-import { $device } from '../../services/device';
-import { $utils } from '../../services/utils';
-import { _getFiltered, _getSearchParams, _getSearchResults } from '../../store/fleet';
-import type { Vehicle } from '../../store/records';
-import { vehicleTexts } from '../fleet/vehicleTexts';
+import { AppButton } from '@/kit/AppButton';
+import { AppText } from '@/kit/AppText';
+import { Badge } from '@/kit/Badge';
+import { $colors } from '@/services/colors';
+import { $device } from '@/services/device';
+import { $utils } from '@/services/utils';
+import { _getFiltered, _getSearchParams, _getSearchResults } from '@/store/fleet';
+import type { Vehicle } from '@/store/records';
+import { vehicleTexts } from '@/screens/fleet/vehicleTexts';
 import { ModalSheet } from './ModalSheet';
 
 export const CLUSTER_SHEET_TITLE = 'Vehicles here';

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { preloadIconFonts, renderWithStore } from '../../kit/testing';
-import { mapSurface } from '../../platform/map-surface/memory';
-import type { Region } from '../../platform/map-surface/types';
-import { secureStore } from '../../platform/secure-store/memory';
-import { createAppStore } from '../../store';
-import type { TrackingEvent, UserLocation, Vehicle } from '../../store/records';
-import { mapOptionsChanged } from '../../store/ui';
-import { SET_SELECTED_VEHICLE } from '../../store/vehicle';
+import { preloadIconFonts, renderWithStore } from '@/kit/testing';
+import { mapSurface } from '@/platform/map-surface/memory';
+import type { Region } from '@/platform/map-surface/types';
+import { secureStore } from '@/platform/secure-store/memory';
+import { createAppStore } from '@/store';
+import type { TrackingEvent, UserLocation, Vehicle } from '@/store/records';
+import { mapOptionsChanged } from '@/store/ui';
+import { SET_SELECTED_VEHICLE } from '@/store/vehicle';
 import { FleetMap, type FleetMapProps } from './FleetMap';
 
 beforeAll(preloadIconFonts);

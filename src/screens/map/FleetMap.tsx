@@ -2,16 +2,16 @@ import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, ty
 import { Dimensions, StyleSheet, TouchableOpacity, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { MaterialCommunityIcons } from '../../kit/icons';
-import { selectVehicle } from '../../operations/vehicle';
-import { MapSurface } from '../../platform/map-surface';
-import type { EdgeInsets, MapSurfaceHandle, Region } from '../../platform/map-surface/types';
-import { $colors } from '../../services/colors';
-import { $utils } from '../../services/utils';
-import type { AppDispatch } from '../../store';
-import { _getUser } from '../../store/auth';
-import type { TrackingEvent, User, UserLocation, Vehicle } from '../../store/records';
-import { _getVehicle } from '../../store/vehicle';
+import { MaterialCommunityIcons } from '@/kit/icons';
+import { selectVehicle } from '@/operations/vehicle';
+import { MapSurface } from '@/platform/map-surface';
+import type { EdgeInsets, MapSurfaceHandle, Region } from '@/platform/map-surface/types';
+import { $colors } from '@/services/colors';
+import { $utils } from '@/services/utils';
+import type { AppDispatch } from '@/store';
+import { _getUser } from '@/store/auth';
+import type { TrackingEvent, User, UserLocation, Vehicle } from '@/store/records';
+import { _getVehicle } from '@/store/vehicle';
 import {
   INITIAL_CAMERA,
   INITIAL_REGION,

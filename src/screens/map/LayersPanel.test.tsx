@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { preloadIconFonts, renderWithStore } from '../../kit/testing';
-import { secureStore } from '../../platform/secure-store/memory';
-import { createAppStore } from '../../store';
+import { preloadIconFonts, renderWithStore } from '@/kit/testing';
+import { secureStore } from '@/platform/secure-store/memory';
+import { createAppStore } from '@/store';
 import { LayersPanel, type LayersPanelProps } from './LayersPanel';
 
 beforeAll(preloadIconFonts);

@@ -3,14 +3,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
-import { MaterialCommunityIcons } from '../../kit/icons';
-import { $storage } from '../../access/storage';
-import { AppText } from '../../kit/AppText';
-import type { MapType } from '../../platform/map-surface/types';
-import { $colors } from '../../services/colors';
-import { $utils } from '../../services/utils';
-import type { AppDispatch } from '../../store';
-import { mapOptionsChanged } from '../../store/ui';
+import { MaterialCommunityIcons } from '@/kit/icons';
+import { $storage } from '@/access/storage';
+import { AppText } from '@/kit/AppText';
+import type { MapType } from '@/platform/map-surface/types';
+import { $colors } from '@/services/colors';
+import { $utils } from '@/services/utils';
+import type { AppDispatch } from '@/store';
+import { mapOptionsChanged } from '@/store/ui';
 import { layersButtonClr, layersButtonWidth, popupArrowSize, withOpacity } from './mapConstants';
 import {
   DEFAULT_MAP_OPTIONS,

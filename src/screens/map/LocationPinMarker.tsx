@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Image } from 'react-native';
 
-import { MapMarker } from '../../platform/map-surface';
+import { MapMarker } from '@/platform/map-surface';
 import { CENTRE_ANCHOR } from './VehicleMarker';
 import type { LocationDescription } from './markerSets';
 import { MarkerPopup } from './MarkerPopup';

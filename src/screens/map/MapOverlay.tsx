@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { $device } from '../../services/device';
+import { $device } from '@/services/device';
 import { layersButtonWidth } from './mapConstants';
 
 const BOTTOM_GAP = 30;

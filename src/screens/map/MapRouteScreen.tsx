@@ -3,11 +3,11 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
-import type { RootStackParamList } from '../../app/routes';
-import { $colors } from '../../services/colors';
-import { $utils } from '../../services/utils';
-import type { TrackingEvent, Vehicle } from '../../store/records';
-import { _getVehicle } from '../../store/vehicle';
+import type { RootStackParamList } from '@/app/routes';
+import { $colors } from '@/services/colors';
+import { $utils } from '@/services/utils';
+import type { TrackingEvent, Vehicle } from '@/store/records';
+import { _getVehicle } from '@/store/vehicle';
 import { FleetMap } from './FleetMap';
 import { LayersPanel } from './LayersPanel';
 import { screenMap } from './MapOverlay';

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { AppText } from '../../kit/AppText';
-import { $colors } from '../../services/colors';
-import { $utils } from '../../services/utils';
+import { AppText } from '@/kit/AppText';
+import { $colors } from '@/services/colors';
+import { $utils } from '@/services/utils';
 
 // The popup of a pin or an arrow: white text on a dark box, in place of the map's own bubble.
 export function MarkerPopup({ text, textID }: { text: string; textID: string }) {

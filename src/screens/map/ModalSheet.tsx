@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import Modal, { type ModalProps } from 'react-native-modal';
 
-import { $colors } from '../../services/colors';
+import { $colors } from '@/services/colors';
 
 export type ModalSheetProps = Omit<Partial<ModalProps>, 'style' | 'children' | 'isVisible'> & {
   isVisible: boolean;

@@ -2,8 +2,8 @@ import type { ComponentProps } from 'react';
 import { memo } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { MaterialCommunityIcons } from '../../kit/icons';
-import { AppText } from '../../kit/AppText';
+import { MaterialCommunityIcons } from '@/kit/icons';
+import { AppText } from '@/kit/AppText';
 
 export enum NumberPlateStyle {
   Front = 0,

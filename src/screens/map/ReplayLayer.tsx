@@ -1,12 +1,12 @@
 import { memo, useMemo } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { MaterialCommunityIcons } from '../../kit/icons';
-import { MapMarker, MapPolyline } from '../../platform/map-surface';
-import type { LatLng } from '../../platform/map-surface/types';
-import { getMarkerImage } from '../../services/assets';
-import { $colors } from '../../services/colors';
-import { $i18n } from '../../services/i18n';
+import { MaterialCommunityIcons } from '@/kit/icons';
+import { MapMarker, MapPolyline } from '@/platform/map-surface';
+import type { LatLng } from '@/platform/map-surface/types';
+import { getMarkerImage } from '@/services/assets';
+import { $colors } from '@/services/colors';
+import { $i18n } from '@/services/i18n';
 import { withOpacity } from './mapConstants';
 import type { ReplayClock } from './replayClock';
 import type { ReplayTrack } from './replayTrack';

@@ -1,8 +1,8 @@
 import type { StyleProp, ImageStyle } from 'react-native';
 
-import { $assets } from '../../services/assets';
-import { $colors } from '../../services/colors';
-import { $utils } from '../../services/utils';
+import { $assets } from '@/services/assets';
+import { $colors } from '@/services/colors';
+import { $utils } from '@/services/utils';
 import { ImageStack, type StackImage } from './ImageStack';
 
 export interface RouteArrowProps extends Partial<Omit<StackImage, 'style'>> {

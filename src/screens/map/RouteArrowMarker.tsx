@@ -1,6 +1,6 @@
 import { memo } from 'react';
 
-import { MapMarker } from '../../platform/map-surface';
+import { MapMarker } from '@/platform/map-surface';
 import { CENTRE_ANCHOR } from './VehicleMarker';
 import type { ArrowDescription } from './markerSets';
 import { MarkerPopup } from './MarkerPopup';

@@ -2,11 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { preloadIconFonts, renderWithStore } from '../../kit/testing';
-import { mapSurface } from '../../platform/map-surface/memory';
-import { createAppStore } from '../../store';
-import type { TrackingEvent } from '../../store/records';
-import { SET_SELECTED_VEHICLE } from '../../store/vehicle';
+import { preloadIconFonts, renderWithStore } from '@/kit/testing';
+import { mapSurface } from '@/platform/map-surface/memory';
+import { createAppStore } from '@/store';
+import type { TrackingEvent } from '@/store/records';
+import { SET_SELECTED_VEHICLE } from '@/store/vehicle';
 import { MapRouteScreen } from './MapRouteScreen';
 import { REPLAY_VEHICLE_ID } from './ReplayLayer';
 

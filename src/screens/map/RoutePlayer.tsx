@@ -1,14 +1,14 @@
 import { memo, useCallback } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 
-import { MaterialCommunityIcons } from '../../kit/icons';
-import { AppText } from '../../kit/AppText';
-import { Slider } from '../../kit/Slider';
-import { $colors } from '../../services/colors';
-import { $device } from '../../services/device';
-import { $i18n } from '../../services/i18n';
-import { $utils } from '../../services/utils';
-import type { TrackingEvent } from '../../store/records';
+import { MaterialCommunityIcons } from '@/kit/icons';
+import { AppText } from '@/kit/AppText';
+import { Slider } from '@/kit/Slider';
+import { $colors } from '@/services/colors';
+import { $device } from '@/services/device';
+import { $i18n } from '@/services/i18n';
+import { $utils } from '@/services/utils';
+import type { TrackingEvent } from '@/store/records';
 import { REPLAY_SPEEDS, type ReplayClock, type ReplaySpeed } from './replayClock';
 import type { ReplayTrack } from './replayTrack';
 import { useReplayState } from './useReplay';

@@ -9,29 +9,29 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
-import { AppButton, type AppButtonProps } from '../../kit/AppButton';
-import { isWidescreen, MAX_RESPONSIVE_WIDTH } from '../../kit/layout';
-import { selectVehicle } from '../../operations/vehicle';
-import { deviceInfo } from '../../platform/device-info';
-import { urlOpener } from '../../platform/url-opener';
-import { settings } from '../../config/settings';
-import { $colors } from '../../services/colors';
-import { $device } from '../../services/device';
-import { $links } from '../../services/links';
-import { $utils } from '../../services/utils';
-import { _getUser } from '../../store/auth';
+import { AppButton, type AppButtonProps } from '@/kit/AppButton';
+import { isWidescreen, MAX_RESPONSIVE_WIDTH } from '@/kit/layout';
+import { selectVehicle } from '@/operations/vehicle';
+import { deviceInfo } from '@/platform/device-info';
+import { urlOpener } from '@/platform/url-opener';
+import { settings } from '@/config/settings';
+import { $colors } from '@/services/colors';
+import { $device } from '@/services/device';
+import { $links } from '@/services/links';
+import { $utils } from '@/services/utils';
+import { _getUser } from '@/store/auth';
 import {
   _getFleet,
   _getSearchParams,
   _getSearchResults,
   initialState as initialFleetState,
-} from '../../store/fleet';
-import type { AppDispatch, RootState } from '../../store/index';
-import type { Vehicle } from '../../store/records';
-import { _getOrientation, setError, setShowAddLocationModal } from '../../store/ui';
-import { _getLocations, _getVehicle } from '../../store/vehicle';
-import { VehicleListItem } from '../fleet/VehicleListItem';
-import { trackWithUser } from '../tools/track';
+} from '@/store/fleet';
+import type { AppDispatch, RootState } from '@/store/index';
+import type { Vehicle } from '@/store/records';
+import { _getOrientation, setError, setShowAddLocationModal } from '@/store/ui';
+import { _getLocations, _getVehicle } from '@/store/vehicle';
+import { VehicleListItem } from '@/screens/fleet/VehicleListItem';
+import { trackWithUser } from '@/screens/tools/track';
 import { AddLocationForm } from './AddLocationForm';
 import { destinationOf, directionsUrls, openDirections } from './directions';
 import { FleetMap } from './FleetMap';

@@ -2,11 +2,11 @@ import 'react-native-gesture-handler/jestSetup';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { preloadIconFonts, renderWithStore } from '../../kit/testing';
-import { deviceInfo } from '../../platform/device-info/memory';
-import { urlOpener } from '../../platform/url-opener/memory';
-import type { Vehicle } from '../../store/records';
-import { select, signIn, vehicle } from '../tools/testing';
+import { preloadIconFonts, renderWithStore } from '@/kit/testing';
+import { deviceInfo } from '@/platform/device-info/memory';
+import { urlOpener } from '@/platform/url-opener/memory';
+import type { Vehicle } from '@/store/records';
+import { select, signIn, vehicle } from '@/screens/tools/testing';
 import { VehicleDetailsScreen } from './VehicleDetailsScreen';
 
 // The Directions button of a vehicle's details, on each platform.

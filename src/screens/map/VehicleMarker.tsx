@@ -2,12 +2,12 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useMemo } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
-import { Badge, BadgeStyle, getBadgeStyle } from '../../kit/Badge';
-import { fontFamily } from '../../kit/fonts';
-import { MapMarker } from '../../platform/map-surface';
-import type { Anchor, MarkerDrawing, MarkerLabel } from '../../platform/map-surface/types';
-import { getMarkerImage } from '../../services/assets';
-import { $colors } from '../../services/colors';
+import { Badge, BadgeStyle, getBadgeStyle } from '@/kit/Badge';
+import { fontFamily } from '@/kit/fonts';
+import { MapMarker } from '@/platform/map-surface';
+import type { Anchor, MarkerDrawing, MarkerLabel } from '@/platform/map-surface/types';
+import { getMarkerImage } from '@/services/assets';
+import { $colors } from '@/services/colors';
 import type { VehicleDescription } from './markerSets';
 import { zoomOfSpan } from './camera';
 import {

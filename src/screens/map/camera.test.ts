@@ -1,4 +1,4 @@
-import type { TrackingEvent, Vehicle } from '../../store/records';
+import type { TrackingEvent, Vehicle } from '@/store/records';
 import {
   INITIAL_CAMERA,
   INITIAL_REGION,

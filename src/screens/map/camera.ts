@@ -1,7 +1,7 @@
 // The map's camera rules: what to fit, the corners of a fit, and the zoom level and visible
 // region read from a settled camera.
-import type { LatLng, Region } from '../../platform/map-surface/types';
-import type { TrackingEvent, Vehicle } from '../../store/records';
+import type { LatLng, Region } from '@/platform/map-surface/types';
+import type { TrackingEvent, Vehicle } from '@/store/records';
 
 export const INITIAL_REGION: Region = Object.freeze({
   latitude: 52,

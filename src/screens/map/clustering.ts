@@ -3,7 +3,7 @@
 // it for the visible region and zoom. Location pins and route arrows never take part.
 import Supercluster, { type ClusterProperties, type PointFeature } from 'supercluster';
 
-import type { LatLng, Region } from '../../platform/map-surface/types';
+import type { LatLng, Region } from '@/platform/map-surface/types';
 import type { MarkerId, VehicleDescription } from './vehicleSet';
 
 /** A cluster needs at least this many vehicles. */

@@ -1,6 +1,6 @@
 // Crowded clusters: a group whose vehicles stand within a few metres of each other (a depot, a
 // yard) stays one group however far in the map goes, so pressing it lists its vehicles instead.
-import type { LatLng } from '../../platform/map-surface/types';
+import type { LatLng } from '@/platform/map-surface/types';
 import { clusterExpansionZoom, type VehicleIndex } from './clustering';
 import type { MarkerId } from './vehicleSet';
 

@@ -1,4 +1,4 @@
-import { createMemoryUrlOpener } from '../../platform/url-opener/memory';
+import { createMemoryUrlOpener } from '@/platform/url-opener/memory';
 import { destinationOf, directionsUrls, openDirections, webDirectionsUrl } from './directions';
 
 const TO = { latitude: 51.5072, longitude: -0.1276 };

@@ -1,9 +1,9 @@
 // Directions to a vehicle: the platform's maps app with the vehicle's last position as the
 // destination; in a browser, the maps page of the build settings in a new tab.
-import type { OperatingSystem } from '../../platform/device-info/types';
-import type { LatLng } from '../../platform/map-surface/types';
-import type { UrlOpener } from '../../platform/url-opener/types';
-import type { Vehicle } from '../../store/records';
+import type { OperatingSystem } from '@/platform/device-info/types';
+import type { LatLng } from '@/platform/map-surface/types';
+import type { UrlOpener } from '@/platform/url-opener/types';
+import type { Vehicle } from '@/store/records';
 import { position } from './vehicleSet';
 
 /** The vehicle's last position, or null when it has none to go to. */

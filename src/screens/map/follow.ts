@@ -1,6 +1,6 @@
 // What the map's camera follows: a point that moves (a replayed vehicle), read when it is needed
 // and announced when it changes, so that following it draws nothing of the map again.
-import type { LatLng, Region } from '../../platform/map-surface/types';
+import type { LatLng, Region } from '@/platform/map-surface/types';
 
 export interface CameraFollow {
   /** Where the point stands, or null while there is nothing to follow. */

@@ -1,6 +1,6 @@
 // Measures and colours the map view and the layers panel share.
-import { $colors } from '../../services/colors';
-import { $utils } from '../../services/utils';
+import { $colors } from '@/services/colors';
+import { $utils } from '@/services/utils';
 
 export const layersButtonWidth = $utils.px(50);
 export const layersButtonClr = $colors.secondary;

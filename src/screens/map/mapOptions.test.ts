@@ -1,4 +1,4 @@
-import { secureStore } from '../../platform/secure-store/memory';
+import { secureStore } from '@/platform/secure-store/memory';
 import {
   MAP_OPTION_KEYS,
   isOn,

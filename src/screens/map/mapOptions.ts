@@ -1,7 +1,7 @@
 // The seven persistent map options: read from the secure settings store one after another, each
 // value (a text, or nothing) replacing the held one as soon as it arrives.
-import { $storage } from '../../access/storage';
-import type { MapType } from '../../platform/map-surface/types';
+import { $storage } from '@/access/storage';
+import type { MapType } from '@/platform/map-surface/types';
 
 export const MAP_OPTION_KEYS = [
   'MAP_TYPE',

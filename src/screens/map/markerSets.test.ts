@@ -1,9 +1,9 @@
-import { MAX_LOCATION_MARKERS } from '../../kit/layout';
-import { localization } from '../../platform/localization/memory';
-import { $colors } from '../../services/colors';
-import { store } from '../../store';
-import { LOGIN_USER_SUCCESS, LOGOUT_USER } from '../../store/auth';
-import type { TrackingEvent, UserLocation, Vehicle } from '../../store/records';
+import { MAX_LOCATION_MARKERS } from '@/kit/layout';
+import { localization } from '@/platform/localization/memory';
+import { $colors } from '@/services/colors';
+import { store } from '@/store';
+import { LOGIN_USER_SUCCESS, LOGOUT_USER } from '@/store/auth';
+import type { TrackingEvent, UserLocation, Vehicle } from '@/store/records';
 import {
   arrowCalloutText,
   emptySet,

@@ -3,11 +3,11 @@
 // arrows a builder replaces the description with the same id and moves it to the end, in
 // constant time, and nothing is removed otherwise. A description whose look did not change is
 // kept as the same object, so a refresh where nothing moved redraws no marker.
-import { MAX_LOCATION_MARKERS } from '../../kit/layout';
-import { $colors } from '../../services/colors';
-import { readUtc } from '../../services/datetime';
-import { $i18n } from '../../services/i18n';
-import type { TrackingEvent, UserLocation } from '../../store/records';
+import { MAX_LOCATION_MARKERS } from '@/kit/layout';
+import { $colors } from '@/services/colors';
+import { readUtc } from '@/services/datetime';
+import { $i18n } from '@/services/i18n';
+import type { TrackingEvent, UserLocation } from '@/store/records';
 import { LOCATION_PIN_BASE64 } from './pinImage';
 import {
   finite,

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import type { TrackingEvent } from '../../store/records';
+import type { TrackingEvent } from '@/store/records';
 import { bearing, buildTrack, indexAt, positionAt, turnTowards } from './replayTrack';
 
 const T0 = Date.parse('2023-06-05T10:00:00.000Z');

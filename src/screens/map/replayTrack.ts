@@ -1,9 +1,9 @@
 // A replayed route as a track in time: the usable events (a readable time and position) in time
 // order, and where the vehicle stands at any instant between them. Finding the instant's place is
 // a binary search, so a frame costs the same for a route of two events as for one of thousands.
-import type { LatLng } from '../../platform/map-surface/types';
-import { readUtc } from '../../services/datetime';
-import type { TrackingEvent } from '../../store/records';
+import type { LatLng } from '@/platform/map-surface/types';
+import { readUtc } from '@/services/datetime';
+import type { TrackingEvent } from '@/store/records';
 import { position } from './vehicleSet';
 
 export interface TrackPoint extends LatLng {

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
-import type { AppDispatch } from '../../store';
-import { _getMapOptionsChanged, mapOptionsChanged } from '../../store/ui';
+import type { AppDispatch } from '@/store';
+import { _getMapOptionsChanged, mapOptionsChanged } from '@/store/ui';
 import { DEFAULT_MAP_OPTIONS, loadMapOptions, type MapOptions } from './mapOptions';
 
 // The map view's copy of the seven options: read once when shown, and again every time the

@@ -2,7 +2,7 @@
 // what the camera follows.
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
 
-import type { TrackingEvent } from '../../store/records';
+import type { TrackingEvent } from '@/store/records';
 import type { CameraFollow } from './follow';
 import { createReplayClock, type ReplayClock, type ReplayState } from './replayClock';
 import { buildTrack, type ReplayTrack } from './replayTrack';

@@ -1,7 +1,7 @@
 // Marker descriptions and the vehicle set: the part of the marker sets that depends on nothing
 // but the records, so that benchmarks and tools can run it on their own.
-import type { LatLng } from '../../platform/map-surface/types';
-import type { Vehicle } from '../../store/records';
+import type { LatLng } from '@/platform/map-surface/types';
+import type { Vehicle } from '@/store/records';
 
 export type MarkerId = number | string;
 

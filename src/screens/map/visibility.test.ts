@@ -1,4 +1,4 @@
-import type { UserLocation } from '../../store/records';
+import type { UserLocation } from '@/store/records';
 import { ringOfRegion } from './camera';
 import { clusterPositions, clusteredInView, createVehicleIndex, tileZoomOf } from './clustering';
 import { emptySet, updateLocationSet, type LocationDescription, type VehicleDescription } from './markerSets';

@@ -3,7 +3,7 @@
 // fleet of thousands mounts only the markers the user can see.
 import pointInPolygon from 'point-in-polygon';
 
-import type { LatLng } from '../../platform/map-surface/types';
+import type { LatLng } from '@/platform/map-surface/types';
 import { ringBounds, type Ring } from './camera';
 import type { LocationDescription, MarkerSet, VehicleDescription } from './markerSets';
 

@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { Entypo } from '../../kit/icons';
-import { AppText } from '../../kit/AppText';
-import { dateLibrary } from '../../platform/date-library';
-import { formatPattern } from '../../services/datetime';
-import { $colors } from '../../services/colors';
-import { $i18n } from '../../services/i18n';
-import { $utils } from '../../services/utils';
+import { Entypo } from '@/kit/icons';
+import { AppText } from '@/kit/AppText';
+import { dateLibrary } from '@/platform/date-library';
+import { formatPattern } from '@/services/datetime';
+import { $colors } from '@/services/colors';
+import { $i18n } from '@/services/i18n';
+import { $utils } from '@/services/utils';
 import { DatePickerTrigger } from './datePicker';
 import { pickedDay } from './dates';
 

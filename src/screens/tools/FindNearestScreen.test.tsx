@@ -4,18 +4,18 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { preloadIconFonts, renderWithStore } from '../../kit/testing';
-import { analytics } from '../../platform/analytics/memory';
-import { dialog } from '../../platform/dialog/memory';
-import { location } from '../../platform/location/memory';
-import type { AppStore } from '../../store/index';
-import { FETCH_NEAREST_SUCCESSS } from '../../store/fleet';
+import { preloadIconFonts, renderWithStore } from '@/kit/testing';
+import { analytics } from '@/platform/analytics/memory';
+import { dialog } from '@/platform/dialog/memory';
+import { location } from '@/platform/location/memory';
+import type { AppStore } from '@/store/index';
+import { FETCH_NEAREST_SUCCESSS } from '@/store/fleet';
 import { FindNearestScreen } from './FindNearestScreen';
 import { USER, signIn, vehicle } from './testing';
 
 const searches: unknown[] = [];
-jest.mock('../../operations/nearest', () => {
-  const actual = jest.requireActual('../../operations/nearest');
+jest.mock('@/operations/nearest', () => {
+  const actual = jest.requireActual('@/operations/nearest');
   return {
     ...actual,
     fetchNearest: (params: unknown) => async (dispatch: (action: unknown) => void) => {

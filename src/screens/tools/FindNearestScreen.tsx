@@ -3,21 +3,21 @@ import { useCallback, useEffect } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { AppText } from '../../kit/AppText';
-import { responsiveColumn } from '../../kit/layout';
-import { fetchNearest, resetNearest } from '../../operations/nearest';
-import { $colors } from '../../services/colors';
-import { $utils } from '../../services/utils';
+import { AppText } from '@/kit/AppText';
+import { responsiveColumn } from '@/kit/layout';
+import { fetchNearest, resetNearest } from '@/operations/nearest';
+import { $colors } from '@/services/colors';
+import { $utils } from '@/services/utils';
 import {
   _getIsFetchingNearest,
   _getNearestParams,
   _getNearestResults,
   type NearestParams,
-} from '../../store/fleet';
-import type { AppDispatch, RootState } from '../../store/index';
-import type { Vehicle } from '../../store/records';
-import { NoResults } from '../fleet/NoResults';
-import { VehicleListItem } from '../fleet/VehicleListItem';
+} from '@/store/fleet';
+import type { AppDispatch, RootState } from '@/store/index';
+import type { Vehicle } from '@/store/records';
+import { NoResults } from '@/screens/fleet/NoResults';
+import { VehicleListItem } from '@/screens/fleet/VehicleListItem';
 import { FindNearestPanel } from './FindNearestPanel';
 
 type NearestRoute = RouteProp<{ 'Find Nearest Vehicle': { selectedVehicle?: unknown } | undefined }>;

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { AppText } from '../../kit/AppText';
-import { $colors } from '../../services/colors';
-import { $utils } from '../../services/utils';
+import { AppText } from '@/kit/AppText';
+import { $colors } from '@/services/colors';
+import { $utils } from '@/services/utils';
 
 // A red-bordered box with a message about the chosen range or a failed request.
 export function RangeMessage({ message, testID }: { message: string; testID?: string }) {

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DateTime, Settings } from 'luxon';
 
-import { preloadIconFonts, renderWithStore } from '../../kit/testing';
-import { analytics } from '../../platform/analytics/memory';
-import { urlOpener } from '../../platform/url-opener/memory';
-import type { AppStore } from '../../store/index';
-import { reportDate } from '../../operations/vehicle';
-import { FETCH_REPORT_BEGIN, FETCH_REPORT_FAIL, FETCH_REPORT_SUCCESS } from '../../store/vehicle';
+import { preloadIconFonts, renderWithStore } from '@/kit/testing';
+import { analytics } from '@/platform/analytics/memory';
+import { urlOpener } from '@/platform/url-opener/memory';
+import type { AppStore } from '@/store/index';
+import { reportDate } from '@/operations/vehicle';
+import { FETCH_REPORT_BEGIN, FETCH_REPORT_FAIL, FETCH_REPORT_SUCCESS } from '@/store/vehicle';
 import { ReportsScreen } from './ReportsScreen';
 import { USER, choose, pickDate, select, signIn, vehicle } from './testing';
 
@@ -15,8 +15,8 @@ import { USER, choose, pickDate, select, signIn, vehicle } from './testing';
 type Finish = (outcome: { url?: string; error?: unknown }) => Promise<void>;
 const generations: { args: unknown[]; finish: Finish }[] = [];
 
-jest.mock('../../operations/vehicle', () => {
-  const actual = jest.requireActual('../../operations/vehicle');
+jest.mock('@/operations/vehicle', () => {
+  const actual = jest.requireActual('@/operations/vehicle');
   return {
     ...actual,
     generateReport:

@@ -5,22 +5,22 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DateTime, Settings } from 'luxon';
 import { Text } from 'react-native';
 
-import { preloadIconFonts, renderWithStore } from '../../kit/testing';
-import { analytics } from '../../platform/analytics/memory';
-import { localization } from '../../platform/localization/memory';
-import type { AppStore } from '../../store/index';
-import type { Route } from '../../store/records';
+import { preloadIconFonts, renderWithStore } from '@/kit/testing';
+import { analytics } from '@/platform/analytics/memory';
+import { localization } from '@/platform/localization/memory';
+import type { AppStore } from '@/store/index';
+import type { Route } from '@/store/records';
 import {
   FETCH_REPLAY_ROUTES_BEGIN,
   FETCH_REPLAY_ROUTES_FAIL,
   FETCH_REPLAY_ROUTES_SUCCESS,
-} from '../../store/vehicle';
+} from '@/store/vehicle';
 import { RouteReplayScreen } from './RouteReplayScreen';
 import { USER, pickDate, select, signIn, vehicle } from './testing';
 
 const searches: unknown[][] = [];
-jest.mock('../../operations/vehicle', () => {
-  const actual = jest.requireActual('../../operations/vehicle');
+jest.mock('@/operations/vehicle', () => {
+  const actual = jest.requireActual('@/operations/vehicle');
   return {
     ...actual,
     fetchReplyRoutes:

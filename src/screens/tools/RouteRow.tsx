@@ -1,12 +1,12 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { MaterialCommunityIcons } from '../../kit/icons';
-import { AppText } from '../../kit/AppText';
-import { Badge, BadgeStyle } from '../../kit/Badge';
-import { $colors } from '../../services/colors';
-import { $utils } from '../../services/utils';
-import type { Route } from '../../store/records';
+import { MaterialCommunityIcons } from '@/kit/icons';
+import { AppText } from '@/kit/AppText';
+import { Badge, BadgeStyle } from '@/kit/Badge';
+import { $colors } from '@/services/colors';
+import { $utils } from '@/services/utils';
+import type { Route } from '@/store/records';
 import { hasEvents, routeTexts } from './routeFigures';
 
 export interface RouteRowProps {

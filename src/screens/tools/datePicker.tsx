@@ -4,10 +4,10 @@ import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/d
 import { useState } from 'react';
 import { Button, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { AppText } from '../../kit/AppText';
-import { $colors } from '../../services/colors';
-import { $utils } from '../../services/utils';
-import { ModalSheet } from '../map/ModalSheet';
+import { AppText } from '@/kit/AppText';
+import { $colors } from '@/services/colors';
+import { $utils } from '@/services/utils';
+import { ModalSheet } from '@/screens/map/ModalSheet';
 import type { DatePickerTriggerProps } from './datePickerTypes';
 
 export const PICKER_TITLE = 'Select a date';

@@ -3,7 +3,7 @@
 import { useRef, type ChangeEvent } from 'react';
 import { View } from 'react-native';
 
-import { dateLibrary } from '../../platform/date-library';
+import { dateLibrary } from '@/platform/date-library';
 import type { DatePickerTriggerProps } from './datePickerTypes';
 
 const isoDay = (date: Date | undefined) =>

@@ -1,7 +1,7 @@
 // Date ranges of the reports and route replay screens: their starting values, the checks on a
 // chosen range, and the days and request times sent to the service.
-import { dateLibrary } from '../../platform/date-library';
-import { usableZone } from '../../services/datetime';
+import { dateLibrary } from '@/platform/date-library';
+import { usableZone } from '@/services/datetime';
 
 export const DETAIL_REPORT = 'DETAIL_REPORT';
 export const DETAIL_REPORT_MAX_DAYS = 14;

@@ -1,7 +1,7 @@
-import { createMemoryDialog } from '../../platform/dialog/memory';
-import { createMemoryLocation } from '../../platform/location/memory';
-import type { LocationPermission } from '../../platform/location/types';
-import { createMemoryUrlOpener } from '../../platform/url-opener/memory';
+import { createMemoryDialog } from '@/platform/dialog/memory';
+import { createMemoryLocation } from '@/platform/location/memory';
+import type { LocationPermission } from '@/platform/location/types';
+import { createMemoryUrlOpener } from '@/platform/url-opener/memory';
 import { createLocationService, LOCATION_MESSAGES } from './location';
 
 function setup(os: string) {

@@ -1,18 +1,18 @@
 // The phone's position for the nearest-vehicle search, once the location permission is held.
 import { Platform, ToastAndroid } from 'react-native';
 
-import { settings } from '../../config/settings';
-import { dialog as platformDialog } from '../../platform/dialog';
-import type { Dialog } from '../../platform/dialog/types';
-import { location as platformLocation } from '../../platform/location';
+import { settings } from '@/config/settings';
+import { dialog as platformDialog } from '@/platform/dialog';
+import type { Dialog } from '@/platform/dialog/types';
+import { location as platformLocation } from '@/platform/location';
 import {
   DEFAULT_MAXIMUM_AGE_MS,
   DEFAULT_TIMEOUT_MS,
   type LocationService,
   type Position,
-} from '../../platform/location/types';
-import { urlOpener as platformUrlOpener } from '../../platform/url-opener';
-import type { UrlOpener } from '../../platform/url-opener/types';
+} from '@/platform/location/types';
+import { urlOpener as platformUrlOpener } from '@/platform/url-opener';
+import type { UrlOpener } from '@/platform/url-opener/types';
 
 export const LOCATION_MESSAGES = {
   iosDenied: 'Location permission denied',

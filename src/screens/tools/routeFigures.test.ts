@@ -1,5 +1,5 @@
-import { localization } from '../../platform/localization/memory';
-import type { Route } from '../../store/records';
+import { localization } from '@/platform/localization/memory';
+import type { Route } from '@/store/records';
 import { durationText, groupRoutes, routeFigures, routeTexts, UNDATED_GROUP } from './routeFigures';
 
 const route = (events: Route['events'], vehicleId = 7): Route => ({ vehicleId, events });

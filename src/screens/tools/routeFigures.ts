@@ -1,8 +1,8 @@
 // What the route list shows of each journey: its day, its times, and the duration, average
 // speed and estimated distance worked out from its events.
-import { readUtc } from '../../services/datetime';
-import { $i18n } from '../../services/i18n';
-import type { Route, TrackingEvent } from '../../store/records';
+import { readUtc } from '@/services/datetime';
+import { $i18n } from '@/services/i18n';
+import type { Route, TrackingEvent } from '@/store/records';
 
 export const GROUP_FORMAT = 'DD/MM YYYY';
 export const TIME_FORMAT = 'HH:mm:ss z';

@@ -2,10 +2,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Children, isValidElement, type ReactElement } from 'react';
 
-import type { AppStore } from '../../store/index';
-import { LOGIN_USER_SUCCESS } from '../../store/auth';
-import type { User, Vehicle } from '../../store/records';
-import { SET_SELECTED_VEHICLE } from '../../store/vehicle';
+import type { AppStore } from '@/store/index';
+import { LOGIN_USER_SUCCESS } from '@/store/auth';
+import type { User, Vehicle } from '@/store/records';
+import { SET_SELECTED_VEHICLE } from '@/store/vehicle';
 
 export const USER: User = { id: 5, username: 'manager@example.com', country: 'GB', timezone: 'Europe/Paris' };
 
