@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { renderWithStore } from '@/kit/testing';
+import { renderWithStore } from '@/testing/render';
 import { localization } from '@/platform/localization/memory';
 import { LoginScreen } from './LoginScreen';
 

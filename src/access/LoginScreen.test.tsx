@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AlertHost } from '@/app/AlertHost';
-import { preloadIconFonts, renderWithStore } from '@/kit/testing';
+import { preloadIconFonts, renderWithStore } from '@/testing/render';
 import { biometrics } from '@/platform/biometrics/memory';
 import { deviceInfo } from '@/platform/device-info/memory';
 import { messenger } from '@/platform/messenger/memory';

@@ -25,6 +25,7 @@ import type { RootStackParamList } from './routes';
 import { EmailPromptPart as EmailPrompt } from './screenComponents';
 import { screensFor } from './screens';
 import { useUserSession } from './session';
+import { KeyboardFlagProvider } from './KeyboardFlagProvider';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -85,29 +86,31 @@ export function AppNavigator() {
   const screens = useMemo(() => screensFor(signedIn, reachable), [signedIn, reachable]);
 
   return (
-    <View style={{ flex: 1 }}>
-      {screens.length > 0 ? (
-        <NavigationContainer
-          ref={navigationRef}
-          linking={linking}
-          theme={theme}
-          onReady={showInAppMessages}
-          documentTitle={{ formatter: () => settings.APP_NAME }}
-        >
-          <Stack.Navigator screenOptions={navigatorOptions}>
-            {screens.map((screen) => (
-              <Stack.Screen
-                key={screen.name}
-                name={screen.name}
-                component={screen.component}
-                options={screen.options}
-              />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-      ) : null}
-      <EmailPrompt visible={promptShown} onSave={saveEmail} />
-      <MarkerImages />
-    </View>
+    <KeyboardFlagProvider>
+      <View style={{ flex: 1 }}>
+        {screens.length > 0 ? (
+          <NavigationContainer
+            ref={navigationRef}
+            linking={linking}
+            theme={theme}
+            onReady={showInAppMessages}
+            documentTitle={{ formatter: () => settings.APP_NAME }}
+          >
+            <Stack.Navigator screenOptions={navigatorOptions}>
+              {screens.map((screen) => (
+                <Stack.Screen
+                  key={screen.name}
+                  name={screen.name}
+                  component={screen.component}
+                  options={screen.options}
+                />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        ) : null}
+        <EmailPrompt visible={promptShown} onSave={saveEmail} />
+        <MarkerImages />
+      </View>
+    </KeyboardFlagProvider>
   );
 }

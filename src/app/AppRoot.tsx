@@ -11,6 +11,7 @@ import { persistor as appPersistor, store as appStore, type AppStore } from '@/s
 import { AlertHost } from './AlertHost';
 import { AppNavigator } from './AppNavigator';
 import { connectStore } from './connect';
+import { applyTheme } from './theme';
 import { preloadScreens } from './screenComponents';
 import { createStartup } from './startup';
 
@@ -36,6 +37,7 @@ export function AppRoot({ store = appStore, persistor = appPersistor }: AppRootP
     let alive = true;
     let cancelIdle = () => {};
     connectStore(store);
+    applyTheme();
     const startup = createStartup(store.dispatch);
     startup.run().finally(() => {
       // Also after a failed step, which skipped the sequence's own hiding of the launch screen.

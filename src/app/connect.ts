@@ -4,13 +4,15 @@ import '@/access/auth';
 import { getEnvironmentConfigByName } from '@/access/environments';
 import { settings } from '@/config/settings';
 import { messenger } from '@/platform/messenger';
+import { setUserCountrySource } from '@/services/i18n';
 import type { AppStore } from '@/store';
-import { _getAccessToken, _getEnvironment } from '@/store/auth';
+import { _getAccessToken, _getEnvironment, _getUser } from '@/store/auth';
 
 // Points the process-wide clients at the store whose tokens and environment they use. Runs
 // before the start-up steps and whatever they do, so requests work even after a failed start-up.
 export function connectStore(store: AppStore): void {
   $ajax.attachStore(store);
+  setUserCountrySource(() => _getUser(store.getState())?.country);
   messenger.configure({
     getBaseUri: () =>
       getEnvironmentConfigByName(_getEnvironment(store.getState()))?.BASE_URI ??

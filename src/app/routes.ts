@@ -1,24 +1,8 @@
-// Route names of the app's one stack, in the order the navigator holds them, with the
-// parameters each takes.
+// Route names of the app's one stack, in the order the navigator holds them.
 
-export type RootStackParamList = {
-  Login: undefined;
-  Home: undefined;
-  HomeMap: undefined;
-  VehicleDetails: { id?: string } | undefined;
-  'Find Nearest Vehicle': { selectedVehicle?: unknown } | undefined;
-  Map: undefined;
-  'Vehicle Reports': undefined;
-  'Vehicle Routes': undefined;
-  'Map Route Screen': { events?: unknown[] } | undefined;
-  VehicleNotFound: undefined;
-  NoConnectionScreenTest: undefined;
-  NoConnectionScreen: undefined;
-  Account: undefined;
-  Contact: undefined;
-};
+import type { RootStackParamList, RouteName } from '@/screens/shared/navigation';
 
-export type RouteName = keyof RootStackParamList;
+export type { RootStackParamList, RouteName };
 
 // Which facts bring a route into the stack.
 export type ScreenSet = 'signedOut' | 'online' | 'offline' | 'signedIn';

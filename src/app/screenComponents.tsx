@@ -1,6 +1,6 @@
 // Android and iOS: every screen is in the one bundle.
 import { LoginScreen } from '@/access/LoginScreen';
-import { HomeHeader } from '@/kit/headers/HomeHeader';
+import { HomeHeader } from '@/screens/shared/HomeHeader';
 import { TitleHeader } from '@/kit/headers/TitleHeader';
 import { AccountScreen } from '@/screens/account/AccountScreen';
 import { ContactScreen } from '@/screens/account/ContactScreen';

@@ -15,7 +15,7 @@ const dates: Chunk<true> = {
   load: () => dateLibrary.load().then(() => true as const),
   loaded: () => (dateLibrary.isLoaded() ? true : null),
 };
-const headerChunk = chunk(() => import('@/kit/headers'));
+const headerChunk = chunk(() => import('./headerChunk'));
 const fleet = chunk(() => import('@/screens/fleet'));
 const map = chunk(() => import('@/screens/map'));
 const tools = chunk(() => import('@/screens/tools'));

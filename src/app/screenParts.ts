@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 
 import type { EmailPrompt } from './EmailPrompt';
 
-import type { HomeHeader } from '@/kit/headers/HomeHeader';
+import type { HomeHeader } from '@/screens/shared/HomeHeader';
 import type { TitleHeader } from '@/kit/headers/TitleHeader';
 import type { RouteName } from './routes';
 

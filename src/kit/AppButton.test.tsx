@@ -8,7 +8,7 @@ import { Text, StyleSheet } from 'react-native';
 import { $colors } from '@/services/colors';
 import { $utils } from '@/services/utils';
 import { AppButton } from './AppButton';
-import { HIDDEN_TOO, preloadIconFonts } from './testing';
+import { HIDDEN_TOO, preloadIconFonts } from '@/testing/render';
 
 beforeAll(preloadIconFonts);
 

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { $colors } from '@/services/colors';
 import { $utils } from '@/services/utils';
 import { AppInput } from './AppInput';
-import { HIDDEN_TOO, preloadIconFonts, renderWithStore } from './testing';
+import { HIDDEN_TOO, preloadIconFonts, renderWithStore } from '@/testing/render';
 
 beforeAll(preloadIconFonts);
 

@@ -9,17 +9,15 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { useDispatch } from 'react-redux';
 
 import { FontAwesome } from './icons';
 import { $colors } from '@/services/colors';
 import { $device } from '@/services/device';
 import { $i18n } from '@/services/i18n';
 import { $utils } from '@/services/utils';
-import type { AppDispatch } from '@/store/index';
-import { setKeyboardActive } from '@/store/ui';
 import { AppText } from './AppText';
 import { fontFamily } from './fonts';
+import { useKeyboardFlag } from './keyboardFlag';
 
 type FocusEvent = Parameters<NonNullable<TextInputProps['onFocus']>>[0];
 type BlurEvent = Parameters<NonNullable<TextInputProps['onBlur']>>[0];
@@ -96,7 +94,7 @@ export function AppInput({
   ...rest
 }: AppInputProps) {
   const px = $utils.px;
-  const dispatch = useDispatch<AppDispatch>();
+  const reportKeyboard = useKeyboardFlag();
 
   const captionSize = labelSize ?? px(16);
   const padTop = paddingTop ?? px(16);
@@ -120,12 +118,12 @@ export function AppInput({
 
   const handleFocus = (event: FocusEvent) => {
     setFocused(true);
-    dispatch(setKeyboardActive(true));
+    reportKeyboard(true);
     onFocus(event);
   };
   const handleBlur = (event: BlurEvent) => {
     setFocused(false);
-    dispatch(setKeyboardActive(false));
+    reportKeyboard(false);
     onBlur(event);
   };
 

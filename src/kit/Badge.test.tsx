@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { $colors } from '@/services/colors';
 import { Badge, BadgeStyle, getBadgeStyle } from './Badge';
-import { preloadIconFonts } from './testing';
+import { preloadIconFonts } from '@/testing/render';
 
 beforeAll(preloadIconFonts);
 

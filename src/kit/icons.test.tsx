@@ -14,7 +14,7 @@ import {
   MaterialIcons,
 } from './icons';
 import { RotatingIcon } from './headers/RotatingIcon';
-import { glyphsInAccessibilityTree, HIDDEN_TOO, preloadIconFonts } from './testing';
+import { glyphsInAccessibilityTree, HIDDEN_TOO, preloadIconFonts } from '@/testing/render';
 
 beforeAll(preloadIconFonts);
 

@@ -8,14 +8,14 @@ import { act, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { Text } from 'react-native';
 
-import { preloadIconFonts, renderWithStore } from '@/kit/testing';
+import { preloadIconFonts, renderWithStore } from '@/testing/render';
 import { filterFleet, normaliseVehicles } from '@/operations/fleet';
 import { FETCH_FLEET_SUCCESS } from '@/store/fleet';
 import type { Route, Vehicle } from '@/store/records';
 import { FleetListScreen } from '@/screens/fleet/FleetListScreen';
 import { selectShownCount } from '@/screens/fleet/selectors';
-import { VehicleListItem } from '@/screens/fleet/VehicleListItem';
-import { vehicleTexts } from '@/screens/fleet/vehicleTexts';
+import { VehicleListItem } from '@/screens/shared/VehicleListItem';
+import { vehicleTexts } from '@/screens/shared/vehicleTexts';
 import { groupRoutes } from '@/screens/tools/routeFigures';
 import { RouteRow } from '@/screens/tools/RouteRow';
 import { nearestItem, routeItem, vehicleItem } from './wire';

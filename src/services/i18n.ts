@@ -1,5 +1,4 @@
 import { localization as platformLocalization } from '@/platform/localization';
-import { store } from '@/store';
 import { formatPattern, readUtc, usableZone } from './datetime';
 
 // Message keys every table carries; screens read these through `keys` directly.
@@ -169,7 +168,15 @@ export function createI18n({ localization, readUserCountry }: I18nDeps) {
   };
 }
 
+// The signed-in user's country, read through whatever start-up hands in: this layer knows no store.
+let userCountry: () => unknown = () => undefined;
+
+/** Where the process-wide `$i18n` reads the signed-in user's country from. */
+export function setUserCountrySource(read: () => unknown): void {
+  userCountry = read;
+}
+
 export const $i18n = createI18n({
   localization: platformLocalization,
-  readUserCountry: () => store.getState().auth.user?.country,
+  readUserCountry: () => userCountry(),
 });

@@ -2,7 +2,7 @@ import { createReducer } from '@reduxjs/toolkit';
 import type { RootState } from './index';
 import type { User } from './records';
 import { isRecord, type ErrorAction, type PayloadAction } from './actions';
-import { isEnvironmentName, type EnvironmentName } from '@/access/environments';
+import { isEnvironmentName, type EnvironmentName } from '@/config/environments';
 
 export const LOGIN_USER_BEGIN = 'LOGIN_USER_BEGIN';
 export const REFRESH_TOKEN_BEGIN = 'REFRESH_TOKEN_BEGIN';

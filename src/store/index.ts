@@ -1,6 +1,7 @@
 // The one application store: six slices, restored from the device at program load.
 import { combineReducers, configureStore, type ThunkAction, type UnknownAction } from '@reduxjs/toolkit';
 
+import { setUserCountrySource } from '@/services/i18n';
 import * as auth from './auth';
 import * as contact from './contact';
 import * as fleet from './fleet';
@@ -57,3 +58,6 @@ export type AppThunk<R = Promise<void>> = ThunkAction<R, RootState, unknown, Unk
 
 export const store: AppStore = createAppStore();
 export const persistor = startPersisting(store);
+// Translations and units follow the signed-in user of this store (start-up re-points this at the
+// store the app runs on).
+setUserCountrySource(() => auth._getUser(store.getState())?.country);

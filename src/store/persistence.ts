@@ -9,7 +9,7 @@ import { appStorage } from '@/platform/app-storage';
 import type { AppStorage } from '@/platform/app-storage/types';
 import { secureStore } from '@/platform/secure-store';
 import type { SecureStore } from '@/platform/secure-store/types';
-import { isEnvironmentName } from '@/access/environments';
+import { isEnvironmentName } from '@/config/environments';
 import { isRecord } from './actions';
 import type { AuthState } from './auth';
 import type { MarkMap, NotificationState } from './notification';

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import { Animated, Easing } from 'react-native';
 
-import { preloadIconFonts } from '@/kit/testing';
+import { preloadIconFonts } from '@/testing/render';
 import { RotatingIcon } from './RotatingIcon';
 
 beforeAll(preloadIconFonts);

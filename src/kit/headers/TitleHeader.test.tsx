@@ -4,7 +4,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { $device } from '@/services/device';
-import { glyphsInAccessibilityTree, preloadIconFonts, renderWithStore } from '@/kit/testing';
+import { glyphsInAccessibilityTree, preloadIconFonts, renderWithStore } from '@/testing/render';
 import { headerMetrics } from './HeaderFrame';
 import { NoDataHeader } from './NoDataHeader';
 import { TitleHeader } from './TitleHeader';

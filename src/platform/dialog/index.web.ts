@@ -1,18 +1,23 @@
 // Web: an accessible modal drawn in the page (role "alertdialog", real buttons, focus kept inside
 // while open and given back afterwards). Texts are set as text, never as HTML.
-import { DIALOG_CSS } from './webStyles';
-import type { Dialog, DialogButton, DialogOptions } from './types';
+import { PLAIN_THEME, dialogCss } from './webStyles';
+import type { Dialog, DialogButton, DialogOptions, DialogTheme } from './types';
 
 const STYLE_ID = 'tarvo-dialog-style';
 let counter = 0;
 const openDialogs: HTMLElement[] = []; // the last one is on top
 
+let theme: DialogTheme = PLAIN_THEME;
+
 function ensureStyles() {
-  if (document.getElementById(STYLE_ID)) return;
-  const style = document.createElement('style');
-  style.id = STYLE_ID;
-  style.textContent = DIALOG_CSS;
-  document.head.appendChild(style);
+  let style = document.getElementById(STYLE_ID);
+  if (!style) {
+    style = document.createElement('style');
+    style.id = STYLE_ID;
+    document.head.appendChild(style);
+  }
+  const css = dialogCss(theme);
+  if (style.textContent !== css) style.textContent = css;
 }
 
 function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string) {
@@ -103,5 +108,9 @@ export const dialog = {
   alert(title: string, message?: string, buttons?: DialogButton[], options: DialogOptions = {}) {
     if (typeof document === 'undefined') return;
     show(String(title ?? ''), message, buttons?.length ? buttons : [{ text: 'OK' }], options);
+  },
+  setTheme(next: DialogTheme) {
+    theme = next;
+    if (typeof document !== 'undefined' && document.getElementById(STYLE_ID)) ensureStyles();
   },
 } satisfies Dialog;

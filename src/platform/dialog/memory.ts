@@ -49,6 +49,7 @@ export function createMemoryDialog() {
       top.options.onDismiss?.();
       return true;
     },
+    setTheme() {},
     reset() {
       shown.length = 0;
     },

@@ -14,7 +14,23 @@ export interface DialogOptions {
   onDismiss?: () => void;
 }
 
+/** Colours of a dialog the app draws itself (the web); a native alert keeps the system's look. */
+export interface DialogTheme {
+  surface: string;
+  text: string;
+  title: string;
+  message: string;
+  divider: string;
+  hover: string;
+  action: string;
+  cancel: string;
+  focus: string;
+  destructive: string;
+}
+
 export interface Dialog {
   /** Shows the dialog; without buttons it has one "OK". Each button closes it, then runs its onPress. */
   alert(title: string, message?: string, buttons?: DialogButton[], options?: DialogOptions): void;
+  /** The app's colours for dialogs it draws itself; ignored where the system draws them. */
+  setTheme(theme: DialogTheme): void;
 }

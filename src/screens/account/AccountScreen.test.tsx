@@ -6,7 +6,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Text } from 'react-native';
 
 import { settings } from '@/config/settings';
-import { HIDDEN_TOO, renderWithStore } from '@/kit/testing';
+import { HIDDEN_TOO, renderWithStore } from '@/testing/render';
 import { analytics } from '@/platform/analytics/memory';
 import { deviceInfo } from '@/platform/device-info/memory';
 import { dialog } from '@/platform/dialog/memory';

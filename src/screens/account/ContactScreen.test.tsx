@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { HIDDEN_TOO, preloadIconFonts, renderWithStore } from '@/kit/testing';
+import { HIDDEN_TOO, preloadIconFonts, renderWithStore } from '@/testing/render';
 import { analytics } from '@/platform/analytics/memory';
 import { $colors } from '@/services/colors';
 import { createAppStore } from '@/store';

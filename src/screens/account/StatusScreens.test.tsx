@@ -4,7 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { MAX_RESPONSIVE_WIDTH, responsiveColumn } from '@/kit/layout';
-import { renderWithStore } from '@/kit/testing';
+import { renderWithStore } from '@/testing/render';
 import { NoConnectionScreen } from './NoConnectionScreen';
 import { VehicleNotFoundScreen } from './VehicleNotFoundScreen';
 

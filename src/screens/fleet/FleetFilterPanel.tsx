@@ -16,7 +16,7 @@ import {
   type OnlineFilter,
 } from '@/store/fleet';
 import type { AppDispatch, RootState } from '@/store/index';
-import { AppPicker, type PickerOption } from './AppPicker';
+import { AppPicker, type PickerOption } from '@/kit/AppPicker';
 import { sameContent } from './selectors';
 
 export const DEFAULT_SORT = 'lastEvent-desc';

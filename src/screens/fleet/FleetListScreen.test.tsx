@@ -6,7 +6,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Children, isValidElement, type ReactElement } from 'react';
 import { Animated, StyleSheet, Text } from 'react-native';
 
-import { HIDDEN_TOO, preloadIconFonts, renderWithStore } from '@/kit/testing';
+import { HIDDEN_TOO, preloadIconFonts, renderWithStore } from '@/testing/render';
 import { filterFleet, normaliseVehicles, searchFleet } from '@/operations/fleet';
 import { selectVehicle } from '@/operations/vehicle';
 import { analytics } from '@/platform/analytics/memory';
@@ -20,12 +20,12 @@ import { _getVehicle } from '@/store/vehicle';
 import { ADVERT_REDISPLAY_MS, ADVERT_TEXT } from './AdvertBanner';
 import { PANEL_HEIGHTS } from './FleetFilterPanel';
 import { FleetListScreen } from './FleetListScreen';
-import type { VehicleListItemProps } from './VehicleListItem';
+import type { VehicleListItemProps } from '@/screens/shared/VehicleListItem';
 
 // Counts how often each vehicle's card is drawn, around the real card.
 const mockCardRenders = new Map<unknown, number>();
-jest.mock('./VehicleListItem', () => {
-  const actual = jest.requireActual('./VehicleListItem');
+jest.mock('@/screens/shared/VehicleListItem', () => {
+  const actual = jest.requireActual('@/screens/shared/VehicleListItem');
   function CountedVehicleListItem(props: VehicleListItemProps) {
     mockCardRenders.set(props.vehicle.id, (mockCardRenders.get(props.vehicle.id) ?? 0) + 1);
     return <actual.VehicleListItem {...props} />;

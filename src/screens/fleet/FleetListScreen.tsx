@@ -18,7 +18,7 @@ import { _getVehicle } from '@/store/vehicle';
 import { AdvertBanner, isAdvertDue } from './AdvertBanner';
 import { FleetFilterPanel } from './FleetFilterPanel';
 import { FleetRow } from './FleetRow';
-import { NoResults } from './NoResults';
+import { NoResults } from '@/kit/NoResults';
 import { selectShowsNoResults, selectShownCount, selectShownIds, type VehicleId } from './selectors';
 import { TestEnvironmentBar } from './TestEnvironmentBar';
 

@@ -7,7 +7,7 @@ import { $colors } from '@/services/colors';
 import { $utils } from '@/services/utils';
 import type { RootState } from '@/store/index';
 import { sameContent, selectShownVehicle, type VehicleId } from './selectors';
-import { VehicleListItem } from './VehicleListItem';
+import { VehicleListItem } from '@/screens/shared/VehicleListItem';
 
 export interface FleetRowProps {
   id: VehicleId;

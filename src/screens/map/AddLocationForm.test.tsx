@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { HIDDEN_TOO, preloadIconFonts, renderWithStore } from '@/kit/testing';
+import { HIDDEN_TOO, preloadIconFonts, renderWithStore } from '@/testing/render';
 import { dialog } from '@/platform/dialog/memory';
 import type { AppStore } from '@/store/index';
 import { SET_KEYBOARD_ACTIVE, setShowAddLocationModal } from '@/store/ui';
-import { choose, select, signIn, vehicle } from '@/screens/tools/testing';
+import { choose, select, signIn, vehicle } from '@/testing/session';
 import { AddLocationForm } from './AddLocationForm';
 
 // The form is tested for what it asks of the operation; each save waits for the test to end it.

@@ -14,8 +14,8 @@ import type { AppDispatch } from '@/store/index';
 import type { Vehicle } from '@/store/records';
 import { _getKeyboardActive, _getShowAddLocationModal, setError, setShowAddLocationModal } from '@/store/ui';
 import { _getIsAddingLocation, _getVehicle } from '@/store/vehicle';
-import { AppPicker } from '@/screens/fleet/AppPicker';
-import { ModalSheet } from './ModalSheet';
+import { AppPicker } from '@/kit/AppPicker';
+import { ModalSheet } from '@/kit/ModalSheet';
 
 export const ADD_LOCATION_QUESTION = 'Are you sure you want to add this location?';
 export const LOCATION_NOT_SAVED = 'The location could not be saved, please try again';

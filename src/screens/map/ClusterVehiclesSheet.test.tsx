@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { preloadIconFonts, renderWithStore } from '@/kit/testing';
+import { preloadIconFonts, renderWithStore } from '@/testing/render';
 import { mapSurface } from '@/platform/map-surface/memory';
 import { secureStore } from '@/platform/secure-store/memory';
 import { createAppStore } from '@/store';
@@ -8,7 +8,7 @@ import { initialState as fleetInitial } from '@/store/fleet';
 import type { Vehicle } from '@/store/records';
 import { inListOrder } from './ClusterVehiclesSheet';
 import { FleetMap } from './FleetMap';
-import { ModalSheet } from './ModalSheet';
+import { ModalSheet } from '@/kit/ModalSheet';
 
 beforeAll(preloadIconFonts);
 beforeEach(() => {

@@ -10,8 +10,8 @@ import { $device } from '@/services/device';
 import { $utils } from '@/services/utils';
 import { _getFiltered, _getSearchParams, _getSearchResults } from '@/store/fleet';
 import type { Vehicle } from '@/store/records';
-import { vehicleTexts } from '@/screens/fleet/vehicleTexts';
-import { ModalSheet } from './ModalSheet';
+import { vehicleTexts } from '@/screens/shared/vehicleTexts';
+import { ModalSheet } from '@/kit/ModalSheet';
 
 export const CLUSTER_SHEET_TITLE = 'Vehicles here';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { preloadIconFonts, renderWithStore } from '@/kit/testing';
+import { preloadIconFonts, renderWithStore } from '@/testing/render';
 import { mapSurface } from '@/platform/map-surface/memory';
 import type { Region } from '@/platform/map-surface/types';
 import { secureStore } from '@/platform/secure-store/memory';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { preloadIconFonts, renderWithStore } from '@/kit/testing';
+import { preloadIconFonts, renderWithStore } from '@/testing/render';
 import { secureStore } from '@/platform/secure-store/memory';
 import { createAppStore } from '@/store';
 import { LayersPanel, type LayersPanelProps } from './LayersPanel';

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
-import type { RootStackParamList } from '@/app/routes';
+import type { RootStackParamList } from '@/screens/shared/navigation';
 import { $colors } from '@/services/colors';
 import { $utils } from '@/services/utils';
 import type { TrackingEvent, Vehicle } from '@/store/records';

@@ -5,7 +5,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { RootStackParamList } from '@/app/routes';
-import { preloadIconFonts, renderWithStore } from '@/kit/testing';
+import { preloadIconFonts, renderWithStore } from '@/testing/render';
 import { filterFleet, searchFleet } from '@/operations/fleet';
 import { mapSurface } from '@/platform/map-surface/memory';
 import { createAppStore, type AppThunk } from '@/store';

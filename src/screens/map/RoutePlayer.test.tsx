@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { preloadIconFonts, renderWithStore } from '@/kit/testing';
+import { preloadIconFonts, renderWithStore } from '@/testing/render';
 import { mapSurface } from '@/platform/map-surface/memory';
 import { createAppStore } from '@/store';
 import type { TrackingEvent } from '@/store/records';

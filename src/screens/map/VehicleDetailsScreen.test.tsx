@@ -4,7 +4,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { glyphsInAccessibilityTree, preloadIconFonts, renderWithStore } from '@/kit/testing';
+import { glyphsInAccessibilityTree, preloadIconFonts, renderWithStore } from '@/testing/render';
 import { analytics } from '@/platform/analytics/memory';
 import { dialler } from '@/platform/dialler/memory';
 import { sms } from '@/platform/sms/memory';
@@ -15,7 +15,7 @@ import type { AppStore } from '@/store/index';
 import { FETCH_FLEET_SUCCESS } from '@/store/fleet';
 import type { Vehicle } from '@/store/records';
 import { SET_ORIENTATION } from '@/store/ui';
-import { USER, select, signIn, vehicle } from '@/screens/tools/testing';
+import { USER, select, signIn, vehicle } from '@/testing/session';
 import { VehicleDetailsScreen } from './VehicleDetailsScreen';
 
 const Stack = createStackNavigator();

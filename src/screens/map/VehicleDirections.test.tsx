@@ -2,11 +2,11 @@ import 'react-native-gesture-handler/jestSetup';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { preloadIconFonts, renderWithStore } from '@/kit/testing';
+import { preloadIconFonts, renderWithStore } from '@/testing/render';
 import { deviceInfo } from '@/platform/device-info/memory';
 import { urlOpener } from '@/platform/url-opener/memory';
 import type { Vehicle } from '@/store/records';
-import { select, signIn, vehicle } from '@/screens/tools/testing';
+import { select, signIn, vehicle } from '@/testing/session';
 import { VehicleDetailsScreen } from './VehicleDetailsScreen';
 
 // The Directions button of a vehicle's details, on each platform.

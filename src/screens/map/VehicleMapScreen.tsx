@@ -9,7 +9,7 @@ import { $utils } from '@/services/utils';
 import { _getFleet, _getSearchParams, _getSearchResults } from '@/store/fleet';
 import type { Vehicle } from '@/store/records';
 import { _getLocations, _getVehicle } from '@/store/vehicle';
-import { VehicleListItem } from '@/screens/fleet/VehicleListItem';
+import { VehicleListItem } from '@/screens/shared/VehicleListItem';
 import { FleetMap } from './FleetMap';
 import { isSearching } from './HomeMapScreen';
 import { LayersPanel } from './LayersPanel';

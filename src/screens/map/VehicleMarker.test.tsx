@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { getBadgeStyle, BadgeStyle } from '@/kit/Badge';
-import { HIDDEN_TOO, preloadIconFonts } from '@/kit/testing';
+import { HIDDEN_TOO, preloadIconFonts } from '@/testing/render';
 import { mapSurface } from '@/platform/map-surface/memory';
 import { $colors } from '@/services/colors';
 import type { VehicleDescription } from './markerSets';

@@ -15,7 +15,7 @@ import { _getUser } from '@/store/auth';
 import type { AppDispatch } from '@/store/index';
 import { setError } from '@/store/ui';
 import { $location } from './location';
-import { trackWithUser } from './track';
+import { trackWithUser } from '@/screens/shared/track';
 
 export const POSITION_FAILED = {
   title: 'Permission Denied',

@@ -4,14 +4,14 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { preloadIconFonts, renderWithStore } from '@/kit/testing';
+import { preloadIconFonts, renderWithStore } from '@/testing/render';
 import { analytics } from '@/platform/analytics/memory';
 import { dialog } from '@/platform/dialog/memory';
 import { location } from '@/platform/location/memory';
 import type { AppStore } from '@/store/index';
 import { FETCH_NEAREST_SUCCESSS } from '@/store/fleet';
 import { FindNearestScreen } from './FindNearestScreen';
-import { USER, signIn, vehicle } from './testing';
+import { USER, signIn, vehicle } from '@/testing/session';
 
 const searches: unknown[] = [];
 jest.mock('@/operations/nearest', () => {

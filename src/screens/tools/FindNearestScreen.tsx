@@ -16,8 +16,8 @@ import {
 } from '@/store/fleet';
 import type { AppDispatch, RootState } from '@/store/index';
 import type { Vehicle } from '@/store/records';
-import { NoResults } from '@/screens/fleet/NoResults';
-import { VehicleListItem } from '@/screens/fleet/VehicleListItem';
+import { NoResults } from '@/kit/NoResults';
+import { VehicleListItem } from '@/screens/shared/VehicleListItem';
 import { FindNearestPanel } from './FindNearestPanel';
 
 type NearestRoute = RouteProp<{ 'Find Nearest Vehicle': { selectedVehicle?: unknown } | undefined }>;

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DateTime, Settings } from 'luxon';
 
-import { preloadIconFonts, renderWithStore } from '@/kit/testing';
+import { preloadIconFonts, renderWithStore } from '@/testing/render';
 import { analytics } from '@/platform/analytics/memory';
 import { urlOpener } from '@/platform/url-opener/memory';
 import type { AppStore } from '@/store/index';
 import { reportDate } from '@/operations/vehicle';
 import { FETCH_REPORT_BEGIN, FETCH_REPORT_FAIL, FETCH_REPORT_SUCCESS } from '@/store/vehicle';
 import { ReportsScreen } from './ReportsScreen';
-import { USER, choose, pickDate, select, signIn, vehicle } from './testing';
+import { USER, choose, pickDate, select, signIn, vehicle } from '@/testing/session';
 
 // The screen is tested for what it asks of the operation; the operation itself is tested against
 // the stand-in API. Each generation waits until the test finishes it.

@@ -13,11 +13,11 @@ import { _getUser } from '@/store/auth';
 import type { AppDispatch, RootState } from '@/store/index';
 import type { User } from '@/store/records';
 import { _getIsFetchingReport, _getReportError, _getReportTypes, _getVehicle } from '@/store/vehicle';
-import { AppPicker } from '@/screens/fleet/AppPicker';
+import { AppPicker } from '@/kit/AppPicker';
 import { DateField } from './DateField';
 import { calendarDay, endOfDay, rangeMessage, reportDayLimit, twoWeeksBefore } from './dates';
 import { RangeMessage } from './RangeMessage';
-import { trackWithUser } from './track';
+import { trackWithUser } from '@/screens/shared/track';
 
 export const REPORT_PRESS_GUARD_MS = 2000;
 export const REPORT_ERROR_FALLBACK = 'There was a problem generating your report';

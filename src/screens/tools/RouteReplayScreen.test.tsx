@@ -5,7 +5,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DateTime, Settings } from 'luxon';
 import { Text } from 'react-native';
 
-import { preloadIconFonts, renderWithStore } from '@/kit/testing';
+import { preloadIconFonts, renderWithStore } from '@/testing/render';
 import { analytics } from '@/platform/analytics/memory';
 import { localization } from '@/platform/localization/memory';
 import type { AppStore } from '@/store/index';
@@ -16,7 +16,7 @@ import {
   FETCH_REPLAY_ROUTES_SUCCESS,
 } from '@/store/vehicle';
 import { RouteReplayScreen } from './RouteReplayScreen';
-import { USER, pickDate, select, signIn, vehicle } from './testing';
+import { USER, pickDate, select, signIn, vehicle } from '@/testing/session';
 
 const searches: unknown[][] = [];
 jest.mock('@/operations/vehicle', () => {

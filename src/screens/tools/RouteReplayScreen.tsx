@@ -13,13 +13,13 @@ import { _getUser } from '@/store/auth';
 import type { AppDispatch } from '@/store/index';
 import type { Route, User } from '@/store/records';
 import { _getIsFetchingRoutes, _getReplayRoutes, _getVehicle } from '@/store/vehicle';
-import { NoResults } from '@/screens/fleet/NoResults';
+import { NoResults } from '@/kit/NoResults';
 import { DateField } from './DateField';
 import { endOfDay, rangeMessage, requestTime, ROUTE_MAX_DAYS, startOfDay } from './dates';
 import { RangeMessage } from './RangeMessage';
 import { groupRoutes } from './routeFigures';
 import { RouteRow } from './RouteRow';
-import { trackWithUser } from './track';
+import { trackWithUser } from '@/screens/shared/track';
 
 export const MAP_ROUTE_SCREEN = 'Map Route Screen';
 

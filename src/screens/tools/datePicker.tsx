@@ -7,7 +7,7 @@ import { Button, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '@/kit/AppText';
 import { $colors } from '@/services/colors';
 import { $utils } from '@/services/utils';
-import { ModalSheet } from '@/screens/map/ModalSheet';
+import { ModalSheet } from '@/kit/ModalSheet';
 import type { DatePickerTriggerProps } from './datePickerTypes';
 
 export const PICKER_TITLE = 'Select a date';

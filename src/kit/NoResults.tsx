@@ -1,7 +1,7 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { MaterialCommunityIcons } from '@/kit/icons';
-import { AppText } from '@/kit/AppText';
+import { MaterialCommunityIcons } from './icons';
+import { AppText } from './AppText';
 import { $utils } from '@/services/utils';
 
 const FAINT_WHITE = 'rgba(255, 255, 255, 0.2)';

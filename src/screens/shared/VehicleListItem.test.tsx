@@ -6,7 +6,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { getBadgeStyle, BadgeStyle } from '@/kit/Badge';
-import { preloadIconFonts, renderWithStore } from '@/kit/testing';
+import { preloadIconFonts, renderWithStore } from '@/testing/render';
 import { analytics } from '@/platform/analytics/memory';
 import { localization } from '@/platform/localization/memory';
 import { _getVehicle } from '@/store/vehicle';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Children, type ReactElement } from 'react';
 import { Platform } from 'react-native';
 
-import { preloadIconFonts } from '@/kit/testing';
+import { preloadIconFonts } from '@/testing/render';
 import { AppPicker, pickerChoices } from './AppPicker';
 
 beforeAll(preloadIconFonts);

@@ -6,7 +6,7 @@ import { useDispatch, useSelector, useStore } from 'react-redux';
 import { MaterialCommunityIcons } from '@/kit/icons';
 import { resetSearch, searchFleet } from '@/operations/fleet';
 import { analytics } from '@/platform/analytics';
-import { AppPicker } from '@/screens/fleet/AppPicker';
+import { AppPicker } from '@/kit/AppPicker';
 import { $colors } from '@/services/colors';
 import { $utils } from '@/services/utils';
 import { _getUser } from '@/store/auth';
@@ -16,9 +16,9 @@ import { _getNotificationCount } from '@/store/notification';
 import { AppInput } from '@/kit/AppInput';
 import { AppText } from '@/kit/AppText';
 import { AppTextButton } from '@/kit/AppTextButton';
-import { HeaderFrame, HeaderLogo } from './HeaderFrame';
-import { RotatingIcon } from './RotatingIcon';
-import type { HeaderProps } from './TitleHeader';
+import { HeaderFrame, HeaderLogo } from '@/kit/headers/HeaderFrame';
+import { RotatingIcon } from '@/kit/headers/RotatingIcon';
+import type { HeaderProps } from '@/kit/headers/TitleHeader';
 
 type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

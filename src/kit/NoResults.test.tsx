@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { render, screen } from '@testing-library/react-native';
 
-import { preloadIconFonts } from '@/kit/testing';
+import { preloadIconFonts } from '@/testing/render';
 import { NoResults } from './NoResults';
 
 beforeAll(preloadIconFonts);

@@ -5,8 +5,8 @@ import { Text } from 'react-native';
 
 import * as fleetOperations from '@/operations/fleet';
 import { analytics } from '@/platform/analytics';
-import { AppPicker } from '@/screens/fleet/AppPicker';
-import { preloadIconFonts, renderWithStore } from '@/kit/testing';
+import { AppPicker } from '@/kit/AppPicker';
+import { preloadIconFonts, renderWithStore } from '@/testing/render';
 import { HomeHeader } from './HomeHeader';
 
 beforeAll(preloadIconFonts);

@@ -23,6 +23,8 @@ import * as Font from 'expo-font';
 import type { ReactElement, ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
+import { KeyboardFlagProvider } from '@/app/KeyboardFlagProvider';
+
 import { createAppStore, type AppStore } from '@/store/index';
 
 export interface RenderWithStoreOptions extends Omit<RenderOptions, 'wrapper'> {
@@ -40,11 +42,13 @@ export function renderWithStore(ui: ReactElement, options: RenderWithStoreOption
   function Wrapper({ children }: { children: ReactNode }) {
     return (
       <Provider store={store}>
-        {withNavigation ? (
-          <NavigationContainer ref={navigationRef}>{children}</NavigationContainer>
-        ) : (
-          children
-        )}
+        <KeyboardFlagProvider>
+          {withNavigation ? (
+            <NavigationContainer ref={navigationRef}>{children}</NavigationContainer>
+          ) : (
+            children
+          )}
+        </KeyboardFlagProvider>
       </Provider>
     );
   }

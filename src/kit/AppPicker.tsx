@@ -2,8 +2,8 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import RNPickerSelect from 'react-native-picker-select';
 
-import { MaterialCommunityIcons } from '@/kit/icons';
-import { AppText } from '@/kit/AppText';
+import { MaterialCommunityIcons } from './icons';
+import { AppText } from './AppText';
 import { $colors } from '@/services/colors';
 import { $utils } from '@/services/utils';
 
