@@ -3,7 +3,18 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
 // The app's layers, top to bottom: a module imports only from layers below its own.
-const LAYERS = ['app', 'screens', 'operations', 'access', 'store', 'kit', 'services', 'platform', 'config'];
+const LAYERS = [
+  'app',
+  'screens',
+  'operations',
+  'access',
+  'store',
+  'kit',
+  'services',
+  'platform',
+  'config',
+  'lib',
+];
 const SCREEN_FOLDERS = ['account', 'fleet', 'map', 'tools'];
 
 const layerZones = LAYERS.slice(1).map((layer, index) => ({
