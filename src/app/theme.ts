@@ -1,18 +1,19 @@
 import { dialog } from '@/platform/dialog';
-import { $colors } from '@/services/colors';
+import { $theme } from '@/services/theme';
 
 // The platform adapters know no palette: the app hands them its colours once, at start-up.
 export function applyTheme(): void {
+  const { colors } = $theme;
   dialog.setTheme({
-    surface: $colors.white,
-    text: $colors.grey1,
-    title: $colors.secondary,
-    message: $colors.grey5,
-    divider: $colors.whitedark,
-    hover: $colors.whitesmoke,
-    action: $colors.primary,
-    cancel: $colors.tertiary,
-    focus: $colors.tertiary,
-    destructive: $colors.red,
+    surface: colors.surface,
+    text: colors.text,
+    title: colors.brand,
+    message: colors.muted,
+    divider: colors.divider,
+    hover: colors.surfaceMuted,
+    action: colors.accent,
+    cancel: colors.quiet,
+    focus: colors.quiet,
+    destructive: colors.danger,
   });
 }

@@ -12,6 +12,7 @@ import {
 
 import { $colors } from '@/services/colors';
 import { $i18n } from '@/services/i18n';
+import { $theme } from '@/services/theme';
 import { $utils } from '@/services/utils';
 import { AppText } from './AppText';
 import { FamilyGlyph } from './icons';
@@ -59,7 +60,7 @@ export function AppButton({
   loadingSize,
   radius,
   type = 'h1',
-  textColor = $colors.white,
+  textColor = $theme.colors.inverse,
   variant = 'primary',
   style,
   showIconBefore = false,
@@ -67,7 +68,7 @@ export function AppButton({
   iconFamily: family = 'MaterialCommunityIcons',
   iconName = 'check',
   iconSize,
-  iconColor = $colors.white,
+  iconColor = $theme.colors.inverse,
   iconStyle,
   accessibilityState,
   ...rest
@@ -87,7 +88,11 @@ export function AppButton({
   let body: ReactNode;
   if (isLoading) {
     body = (
-      <ActivityIndicator color={$colors.white} size={loadingSize ?? px(26)} testID="app-button-loading" />
+      <ActivityIndicator
+        color={$theme.colors.inverse}
+        size={loadingSize ?? px(26)}
+        testID="app-button-loading"
+      />
     );
   } else if (title !== '') {
     body = (
@@ -99,7 +104,7 @@ export function AppButton({
     body = children;
   }
 
-  const fill = disabled ? $colors.tertiary : paletteColour(variant);
+  const fill = disabled ? $theme.colors.quiet : paletteColour(variant);
 
   return (
     <TouchableOpacity
@@ -113,7 +118,12 @@ export function AppButton({
       onPress={onPress}
       style={[
         styles.button,
-        { height: px(50), padding: px(10), borderRadius: radius ?? px(10), backgroundColor: fill },
+        {
+          height: px(50),
+          padding: $theme.space.m,
+          borderRadius: radius ?? $theme.radius.m,
+          backgroundColor: fill,
+        },
         fill && !disabled ? styles.raised : null,
         style,
       ]}

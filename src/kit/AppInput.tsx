@@ -11,9 +11,9 @@ import {
 } from 'react-native';
 
 import { FontAwesome } from './icons';
-import { $colors } from '@/services/colors';
 import { $device } from '@/services/device';
 import { $i18n } from '@/services/i18n';
+import { $theme } from '@/services/theme';
 import { $utils } from '@/services/utils';
 import { AppText } from './AppText';
 import { fontFamily } from './fonts';
@@ -67,17 +67,17 @@ export function inputHeight(multiline: number): number {
 export function AppInput({
   value,
   onChange = noop,
-  color = $colors.grey1,
-  backgroundColor = $colors.white,
+  color = $theme.colors.text,
+  backgroundColor = $theme.colors.surface,
   radius,
   placeholder = '',
-  placeholderTextColor = $colors.grey3,
+  placeholderTextColor = $theme.colors.subtle,
   label = '',
-  labelColor = $colors.grey4,
+  labelColor = $theme.colors.inverseMuted,
   labelSize,
   labelWeight = 'bold',
   autoCapitalize = 'none',
-  selectionColor = $colors.grey4,
+  selectionColor = $theme.colors.border,
   multiline = 0,
   blurOnSubmit = true,
   paddingLeft,
@@ -88,17 +88,17 @@ export function AppInput({
   onFocus = noop,
   onBlur = noop,
   validationFunc,
-  invalidColor = $colors.red,
-  validColor = $colors.green,
+  invalidColor = $theme.colors.danger,
+  validColor = $theme.colors.success,
   returnKeyType = 'next',
   ...rest
 }: AppInputProps) {
   const px = $utils.px;
   const reportKeyboard = useKeyboardFlag();
 
-  const captionSize = labelSize ?? px(16);
-  const padTop = paddingTop ?? px(16);
-  const padBottom = paddingBottom ?? ($device.isShortDevice ? px(8) : px(16));
+  const captionSize = labelSize ?? $theme.fontSize.body;
+  const padTop = paddingTop ?? $theme.space.l;
+  const padBottom = paddingBottom ?? ($device.isShortDevice ? $theme.space.s : $theme.space.l);
   const padLeft = paddingLeft ?? px(15);
   const height = inputHeight(multiline);
 
@@ -136,7 +136,7 @@ export function AppInput({
           color={labelColor}
           weight={labelWeight}
           size={captionSize}
-          style={{ paddingBottom: px(7), paddingLeft: px(5) }}
+          style={{ paddingBottom: px(7), paddingLeft: $theme.space.xs }}
         >
           {label}
         </AppText>
@@ -162,12 +162,12 @@ export function AppInput({
             height,
             color,
             backgroundColor,
-            borderRadius: radius ?? px(8),
+            borderRadius: radius ?? $theme.radius.s,
             paddingLeft: padLeft,
             paddingTop: padTop,
             paddingBottom: padBottom,
             paddingRight: validating ? px(40) : px(15),
-            fontSize: px(16),
+            fontSize: $theme.fontSize.body,
             borderWidth: validating ? px(1) : 0,
             borderColor: validating ? stateColour : 'transparent',
           },
@@ -179,7 +179,7 @@ export function AppInput({
           name={valid ? 'check-circle' : 'exclamation-circle'}
           size={px(20)}
           color={stateColour}
-          style={[styles.icon, { top: iconTop, right: px(10) }]}
+          style={[styles.icon, { top: iconTop, right: $theme.space.m }]}
           testID={valid ? 'app-input-valid' : 'app-input-invalid'}
         />
       ) : null}

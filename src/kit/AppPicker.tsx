@@ -4,7 +4,7 @@ import RNPickerSelect from 'react-native-picker-select';
 
 import { MaterialCommunityIcons } from './icons';
 import { AppText } from './AppText';
-import { $colors } from '@/services/colors';
+import { $theme } from '@/services/theme';
 import { $utils } from '@/services/utils';
 
 export interface PickerOption {
@@ -127,17 +127,17 @@ export function AppPicker({
   };
 
   const flatInput = StyleSheet.flatten(inputStyle) ?? {};
-  const textColour = typeof flatInput.color === 'string' ? flatInput.color : $colors.secondary;
+  const textColour = typeof flatInput.color === 'string' ? flatInput.color : $theme.colors.brand;
   // The placeholder reads as a hint rather than a choice.
   const fieldColour =
-    shown?.key === PLACEHOLDER_KEY && flatInput.color === undefined ? $colors.grey5 : textColour;
+    shown?.key === PLACEHOLDER_KEY && flatInput.color === undefined ? $theme.colors.muted : textColour;
 
   return (
     <View
       testID={testID}
       style={[
         styles.field,
-        { minHeight: px(40), borderRadius: px(10), paddingHorizontal: px(hasChevron ? 26 : 10) },
+        { minHeight: px(40), borderRadius: $theme.radius.m, paddingHorizontal: px(hasChevron ? 26 : 10) },
         focused ? styles.focused : null,
         disabled ? styles.disabled : null,
         style,
@@ -192,11 +192,11 @@ export function AppPicker({
 const styles = StyleSheet.create({
   field: {
     justifyContent: 'center',
-    backgroundColor: $colors.white,
+    backgroundColor: $theme.colors.surface,
     borderWidth: 1,
-    borderColor: $colors.grey4,
+    borderColor: $theme.colors.border,
   },
-  focused: { borderColor: $colors.primary },
+  focused: { borderColor: $theme.colors.accent },
   disabled: { opacity: 0.5 },
   display: { pointerEvents: 'none' },
   chevron: { position: 'absolute', pointerEvents: 'none' },

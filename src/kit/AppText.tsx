@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
-import { $colors } from '@/services/colors';
 import { $i18n } from '@/services/i18n';
+import { $theme } from '@/services/theme';
 import { $utils } from '@/services/utils';
 import { fontFamily } from './fonts';
 
@@ -10,18 +10,18 @@ export type TextType = 'h1' | 'h2' | 'h3' | 'p1' | 'p2' | 'p3' | 'p4';
 
 interface TypeRow {
   size: number;
-  color: keyof typeof $colors;
+  color: string;
   weight: string;
 }
 
 const TYPES: Record<TextType, TypeRow> = {
-  h1: { size: 20, color: 'grey1', weight: 'bold' },
-  h2: { size: 18, color: 'grey1', weight: 'bold' },
-  h3: { size: 16, color: 'grey5', weight: 'regular' },
-  p1: { size: 14, color: 'grey2', weight: 'regular' },
-  p2: { size: 12, color: 'grey2', weight: 'regular' },
-  p3: { size: 10, color: 'grey3', weight: 'regular' },
-  p4: { size: 8, color: 'grey3', weight: 'regular' },
+  h1: { size: 20, color: $theme.colors.text, weight: 'bold' },
+  h2: { size: 18, color: $theme.colors.text, weight: 'bold' },
+  h3: { size: 16, color: $theme.colors.muted, weight: 'regular' },
+  p1: { size: 14, color: $theme.colors.body, weight: 'regular' },
+  p2: { size: 12, color: $theme.colors.body, weight: 'regular' },
+  p3: { size: 10, color: $theme.colors.subtle, weight: 'regular' },
+  p4: { size: 8, color: $theme.colors.subtle, weight: 'regular' },
 };
 
 export interface AppTextProps extends Omit<TextProps, 'style' | 'children'> {
@@ -58,9 +58,8 @@ export function appTextStyle({
   align,
 }: Pick<AppTextProps, 'type' | 'size' | 'color' | 'weight' | 'underline' | 'align'>): TextStyle {
   const row = typeRow(type);
-  const px = $utils.px;
-  let fontSize = px(row ? row.size : 16);
-  let textColor: string = $colors[row ? row.color : 'grey1'] as string;
+  let fontSize = row ? $utils.px(row.size) : $theme.fontSize.body;
+  let textColor = row ? row.color : $theme.colors.text;
   let face = row ? row.weight : 'regular';
   if (typeof size === 'number') fontSize = size;
   if (color) textColor = color;

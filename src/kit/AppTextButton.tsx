@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, TouchableOpacity, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { $colors } from '@/services/colors';
+import { $theme } from '@/services/theme';
 import { $utils } from '@/services/utils';
 import { AppText } from './AppText';
 
@@ -26,7 +26,7 @@ const noop = () => {};
 // A text link.
 export function AppTextButton({
   title = '',
-  color = $colors.grey4,
+  color = $theme.colors.inverseMuted,
   onPress = noop,
   underline = true,
   disabled = false,
@@ -51,7 +51,7 @@ export function AppTextButton({
     >
       <AppText
         color={color}
-        size={size ?? px(16)}
+        size={size ?? $theme.fontSize.body}
         underline={underline !== false}
         style={[{ marginBottom: px(-3) }, style]}
       >

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { MaterialCommunityIcons } from './icons';
-import { $colors } from '@/services/colors';
+import { $theme } from '@/services/theme';
 import { AppText } from './AppText';
 
 export enum BadgeStyle {
@@ -24,12 +24,13 @@ export interface BadgeColours {
 
 const LIGHT_TEXT = 'rgba(255, 255, 255, 0.9)';
 const DARK_TEXT = 'rgba(0, 0, 0, 0.75)';
+const { colors } = $theme;
 
 // The colour set of each badge style; anything that is not a member gets the Default set.
 export function getBadgeStyle(style: unknown): BadgeColours {
   switch (style) {
     case BadgeStyle.Red:
-      return { backgroundColor: $colors.red, borderColor: $colors.red, textColor: LIGHT_TEXT };
+      return { backgroundColor: colors.danger, borderColor: colors.danger, textColor: LIGHT_TEXT };
     case BadgeStyle.Yellow:
       return { backgroundColor: '#fce100', borderColor: '#fce100', textColor: DARK_TEXT };
     case BadgeStyle.Orange:
@@ -37,11 +38,11 @@ export function getBadgeStyle(style: unknown): BadgeColours {
     case BadgeStyle.Green:
       return { backgroundColor: '#00ad56', borderColor: '#00ad56', textColor: LIGHT_TEXT };
     case BadgeStyle.White:
-      return { backgroundColor: '#fff', borderColor: $colors.secondary, textColor: $colors.secondary };
+      return { backgroundColor: '#fff', borderColor: colors.brand, textColor: colors.brand };
     case BadgeStyle.Blue:
     case BadgeStyle.Default:
     default:
-      return { backgroundColor: $colors.secondary, borderColor: $colors.secondary, textColor: LIGHT_TEXT };
+      return { backgroundColor: colors.brand, borderColor: colors.brand, textColor: LIGHT_TEXT };
   }
 }
 

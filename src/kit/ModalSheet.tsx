@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import Modal, { type ModalProps } from 'react-native-modal';
 
-import { $colors } from '@/services/colors';
+import { $theme } from '@/services/theme';
 
 export type ModalSheetProps = Omit<Partial<ModalProps>, 'style' | 'children' | 'isVisible'> & {
   isVisible: boolean;
@@ -35,7 +35,7 @@ export function ModalSheet({ isVisible, style, wrapperStyle, children, ...modalP
       customBackdrop={backdrop}
       animationIn="slideInUp"
       animationOut="slideOutDown"
-      backdropColor={$colors.black}
+      backdropColor={$theme.colors.backdrop}
       backdropOpacity={0.65}
       backdropTransitionOutTiming={0}
       useNativeDriver={Platform.OS !== 'web'}
@@ -51,10 +51,10 @@ export function ModalSheet({ isVisible, style, wrapperStyle, children, ...modalP
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: $colors.black },
+  backdrop: { flex: 1, backgroundColor: $theme.colors.backdrop },
   wrapper: { margin: 0, justifyContent: 'flex-end' },
   content: {
-    backgroundColor: $colors.white,
+    backgroundColor: $theme.colors.surface,
     maxHeight: '75%',
     borderTopLeftRadius: 10,
     borderTopRightRadius: 10,

@@ -2,6 +2,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { MaterialCommunityIcons } from './icons';
 import { AppText } from './AppText';
+import { $theme } from '@/services/theme';
 import { $utils } from '@/services/utils';
 
 const FAINT_WHITE = 'rgba(255, 255, 255, 0.2)';
@@ -43,7 +44,7 @@ export function NoResults({
         />
       ) : null}
       {text ? (
-        <AppText size={px(textSize)} color={textColor} align="center" style={{ marginTop: px(8) }}>
+        <AppText size={px(textSize)} color={textColor} align="center" style={{ marginTop: $theme.space.s }}>
           {text}
         </AppText>
       ) : null}

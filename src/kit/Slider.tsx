@@ -3,7 +3,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { PanResponder, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 
-import { $colors } from '@/services/colors';
+import { $theme } from '@/services/theme';
 import { fractionOf, stepOf, valueAtOffset, type SliderProps } from './sliderTypes';
 
 export type { SliderProps } from './sliderTypes';
@@ -19,7 +19,7 @@ export function Slider(props: SliderProps) {
     accessibilityLabel,
     valueText,
     disabled = false,
-    color = $colors.secondary,
+    color = $theme.colors.brand,
     style,
     testID,
   } = props;
@@ -100,7 +100,7 @@ const styles = StyleSheet.create({
     height: TRACK,
     top: (THUMB + 12 - TRACK) / 2,
     borderRadius: TRACK / 2,
-    backgroundColor: $colors.grey5,
+    backgroundColor: $theme.colors.muted,
   },
   thumb: {
     position: 'absolute',
@@ -109,6 +109,6 @@ const styles = StyleSheet.create({
     height: THUMB,
     borderRadius: THUMB / 2,
     borderWidth: 3,
-    backgroundColor: $colors.white,
+    backgroundColor: $theme.colors.surface,
   },
 });

@@ -3,7 +3,7 @@
 import type { ChangeEvent, CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { $colors } from '@/services/colors';
+import { $theme } from '@/services/theme';
 import { stepOf, type SliderProps } from './sliderTypes';
 
 export type { SliderProps } from './sliderTypes';
@@ -17,7 +17,7 @@ export function Slider(props: SliderProps) {
     accessibilityLabel,
     valueText,
     disabled = false,
-    color = $colors.secondary,
+    color = $theme.colors.brand,
     style,
     testID,
   } = props;

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { $colors } from '@/services/colors';
+import { $theme } from '@/services/theme';
 import { $utils } from '@/services/utils';
 import { AppText } from './AppText';
 import { responsiveColumn } from './layout';
@@ -22,7 +22,7 @@ export function StatusNotice({ title, explanation, children, testID }: StatusNot
       <View style={styles.band}>
         <AppText
           type="h1"
-          color={$colors.white}
+          color={$theme.colors.inverse}
           align="center"
           accessibilityRole="header"
           style={styles.title}
@@ -32,7 +32,7 @@ export function StatusNotice({ title, explanation, children, testID }: StatusNot
       </View>
       <View style={styles.lower}>
         <View style={[responsiveColumn(), styles.column]} testID="status-column">
-          <AppText type="p" color={$colors.secondary} align="center" style={{ marginBottom: px(60) }}>
+          <AppText type="p" color={$theme.colors.brand} align="center" style={{ marginBottom: px(60) }}>
             {explanation}
           </AppText>
           {children}
@@ -43,10 +43,10 @@ export function StatusNotice({ title, explanation, children, testID }: StatusNot
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: $colors.white },
+  screen: { flex: 1, backgroundColor: $theme.colors.surface },
   band: {
     flex: 1,
-    backgroundColor: $colors.secondary,
+    backgroundColor: $theme.colors.brand,
     borderBottomLeftRadius: 10,
     borderBottomRightRadius: 10,
     alignItems: 'center',
@@ -54,6 +54,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 25,
   },
   title: { maxWidth: 768 },
-  lower: { flex: 2, backgroundColor: $colors.white, justifyContent: 'center' },
+  lower: { flex: 2, backgroundColor: $theme.colors.surface, justifyContent: 'center' },
   column: { padding: 25, alignItems: 'stretch' },
 });

@@ -5,6 +5,7 @@ import { settings } from '@/config/settings';
 import { deviceInfo } from '@/platform/device-info';
 import { $assets } from '@/services/assets';
 import { $device } from '@/services/device';
+import { $theme } from '@/services/theme';
 import { $utils } from '@/services/utils';
 
 export type HeaderKind = 'title' | 'home' | 'nodata';
@@ -85,7 +86,7 @@ export function HeaderLogo({ height }: { height: number }) {
       accessibilityRole="image"
       accessibilityLabel={settings.APP_NAME}
       testID="header-logo"
-      style={{ width: px(100), height: px(height), marginLeft: px(5) }}
+      style={{ width: px(100), height: px(height), marginLeft: $theme.space.xs }}
     />
   );
 }

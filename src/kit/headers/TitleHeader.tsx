@@ -2,7 +2,7 @@ import type { StackHeaderProps } from '@react-navigation/stack';
 import { Platform, StyleSheet, TouchableOpacity } from 'react-native';
 
 import { Ionicons, MaterialIcons } from '@/kit/icons';
-import { $colors } from '@/services/colors';
+import { $theme } from '@/services/theme';
 import { $utils } from '@/services/utils';
 import { AppText } from '@/kit/AppText';
 import { HeaderFrame, HeaderLogo } from './HeaderFrame';
@@ -17,9 +17,9 @@ export interface TitleHeaderProps extends HeaderProps {
 // The platform's own back glyph: a chevron on iOS, an arrow elsewhere.
 function BackGlyph() {
   return Platform.OS === 'ios' ? (
-    <Ionicons name="chevron-back" size={28} color={$colors.secondary} />
+    <Ionicons name="chevron-back" size={28} color={$theme.colors.brand} />
   ) : (
-    <MaterialIcons name="arrow-back" size={24} color={$colors.secondary} />
+    <MaterialIcons name="arrow-back" size={24} color={$theme.colors.brand} />
   );
 }
 
@@ -52,14 +52,14 @@ export function TitleHeader({ navigation, route, options, showTitle = false }: T
           testID="header-back"
           hitSlop={8}
           onPress={goBack}
-          style={[styles.back, { paddingHorizontal: px(10) }]}
+          style={[styles.back, { paddingHorizontal: $theme.space.m }]}
         >
           <BackGlyph />
         </TouchableOpacity>
       }
       middle={
         showTitle ? (
-          <AppText type="h3" color={$colors.secondary} lines={1} accessibilityRole="header">
+          <AppText type="h3" color={$theme.colors.brand} lines={1} accessibilityRole="header">
             {title}
           </AppText>
         ) : (
