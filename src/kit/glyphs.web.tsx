@@ -13,6 +13,31 @@ import { Text } from 'react-native';
 
 import { chunk, type Chunk } from './chunk';
 
+interface IconSet {
+  loadFont(): Promise<void>;
+  getFontFamily(): string;
+}
+
+/**
+ * The set's font is loaded here, before its first glyph mounts, so that a font that fails or times
+ * out (the browser's font watch gives up after 12 s, by the page's clock) is caught and logged once;
+ * its glyphs then draw in whatever font the browser has. The set's own glyphs load the font on
+ * mount when it is not registered yet, and nothing catches that load's failure; the call here
+ * registers the face at once, so they never do.
+ */
+function withFont<S extends IconSet>(module: { default: S }): Promise<{ default: S }> {
+  return module.default.loadFont().then(
+    () => module,
+    (error: unknown) => {
+      console.log(
+        `[Glyphs] the ${module.default.getFontFamily()} font did not load:`,
+        error instanceof Error ? error.message : error,
+      );
+      return module;
+    },
+  );
+}
+
 function glyphSet<S>(source: Chunk<{ default: S }>): S {
   function Glyph(props: object) {
     const [set, setSet] = useState<S | null>(() => source.loaded()?.default ?? null);
@@ -32,16 +57,18 @@ function glyphSet<S>(source: Chunk<{ default: S }>): S {
   return Glyph as unknown as S;
 }
 
-export const AntDesign = glyphSet<typeof AntDesignSet>(chunk(() => import('@expo/vector-icons/AntDesign')));
-export const Entypo = glyphSet<typeof EntypoSet>(chunk(() => import('@expo/vector-icons/Entypo')));
-export const Feather = glyphSet<typeof FeatherSet>(chunk(() => import('@expo/vector-icons/Feather')));
-export const FontAwesome = glyphSet<typeof FontAwesomeSet>(
-  chunk(() => import('@expo/vector-icons/FontAwesome')),
+/** An icon set drawn from the module `fetch` brings, once that module and the set's font are in. */
+export const iconSet = <S extends IconSet>(fetch: () => Promise<{ default: S }>): S =>
+  glyphSet(chunk(() => fetch().then(withFont)));
+
+export const AntDesign = iconSet<typeof AntDesignSet>(() => import('@expo/vector-icons/AntDesign'));
+export const Entypo = iconSet<typeof EntypoSet>(() => import('@expo/vector-icons/Entypo'));
+export const Feather = iconSet<typeof FeatherSet>(() => import('@expo/vector-icons/Feather'));
+export const FontAwesome = iconSet<typeof FontAwesomeSet>(() => import('@expo/vector-icons/FontAwesome'));
+export const Ionicons = iconSet<typeof IoniconsSet>(() => import('@expo/vector-icons/Ionicons'));
+export const MaterialCommunityIcons = iconSet<typeof MaterialCommunityIconsSet>(
+  () => import('@expo/vector-icons/MaterialCommunityIcons'),
 );
-export const Ionicons = glyphSet<typeof IoniconsSet>(chunk(() => import('@expo/vector-icons/Ionicons')));
-export const MaterialCommunityIcons = glyphSet<typeof MaterialCommunityIconsSet>(
-  chunk(() => import('@expo/vector-icons/MaterialCommunityIcons')),
-);
-export const MaterialIcons = glyphSet<typeof MaterialIconsSet>(
-  chunk(() => import('@expo/vector-icons/MaterialIcons')),
+export const MaterialIcons = iconSet<typeof MaterialIconsSet>(
+  () => import('@expo/vector-icons/MaterialIcons'),
 );
