@@ -21,6 +21,7 @@ import {
   _getIsRefreshingToken,
   _getRefreshToken,
 } from '@/store/auth';
+import { isRecord } from '@/lib/records';
 import type { AppStore, AppThunk } from '@/store';
 import type { MessageRecord } from '@/store/records';
 
@@ -54,9 +55,6 @@ export type ApiStore = Pick<AppStore, 'getState' | 'dispatch' | 'subscribe'>;
 export type TokenRefresher = (path: string, refreshToken: string) => AppThunk<Promise<unknown>>;
 
 type Json = Record<string, unknown>;
-const isRecord = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 let attached: ApiStore | null = null;
 let refresher: TokenRefresher | null = null;
 let running: { store: ApiStore; promise: Promise<void> } | null = null;

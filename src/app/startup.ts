@@ -5,6 +5,7 @@ import { Keyboard, type EmitterSubscription } from 'react-native';
 import { dropUnusablePassword } from '@/access/login/credentials';
 import { $storage } from '@/access/storage';
 import { fonts } from '@/kit/fonts';
+import { isObjectLike } from '@/lib/records';
 import { purgeExpired } from '@/operations/notification';
 import { dateLibrary } from '@/platform/date-library';
 import { orientation } from '@/platform/orientation';
@@ -32,9 +33,6 @@ export function lockFor(deviceType: string): OrientationLock {
   return deviceType === 'phone' ? 'portrait-up' : 'landscape';
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null;
-
 /**
  * Every image of a nested table, in the order it stands. A packaged image is a number on the
  * devices but a record { uri, width, height } in the web build, so a record with a `uri` is an
@@ -45,7 +43,7 @@ export function collectImages(table: unknown): unknown[] {
   const images: unknown[] = [];
   const walk = (value: unknown) => {
     if (value === null || value === undefined) return;
-    if (isRecord(value) && typeof value.uri !== 'string') {
+    if (isObjectLike(value) && typeof value.uri !== 'string') {
       for (const key of Object.keys(value)) walk(value[key]);
     } else {
       images.push(value);

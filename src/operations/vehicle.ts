@@ -4,6 +4,7 @@
 import type { DateTime } from 'luxon';
 
 import { $ajax } from '@/access/ajax';
+import { isRecord } from '@/lib/records';
 import { dateLibrary } from '@/platform/date-library';
 import { $i18n } from '@/services/i18n';
 import {
@@ -30,7 +31,6 @@ import {
   invalidParameters,
   isNonEmptyText,
   isNonZeroNumber,
-  isRecord,
   listBody,
 } from './common';
 

@@ -10,7 +10,7 @@ import type { AppStorage } from '@/platform/app-storage/types';
 import { secureStore } from '@/platform/secure-store';
 import type { SecureStore } from '@/platform/secure-store/types';
 import { isEnvironmentName } from '@/config/environments';
-import { isRecord } from './actions';
+import { isRecord } from '@/lib/records';
 import type { AuthState } from './auth';
 import type { MarkMap, NotificationState } from './notification';
 import type { UiState } from './ui';
