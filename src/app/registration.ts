@@ -3,6 +3,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
 import { settings } from '@/config/settings';
+import { errorText } from '@/lib/errors';
 import { setNotificationCount } from '@/operations/notification';
 import { dialog } from '@/platform/dialog';
 import { messenger } from '@/platform/messenger';
@@ -23,8 +24,7 @@ const currentOs = (): Os => ($device.android ? 'android' : $device.ios ? 'ios' :
 
 const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 
-const reason = (error: unknown): string =>
-  error instanceof Error ? error.message : typeof error === 'string' ? error : 'unknown error';
+const reason = (error: unknown): string => errorText(error, 'unknown error');
 
 /** The messenger's identity-verification hash: HMAC-SHA256 of the lower-cased address, hex. */
 export function messengerUserHash(email: string, os: Os = currentOs()): string {

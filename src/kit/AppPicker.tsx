@@ -4,6 +4,7 @@ import RNPickerSelect from 'react-native-picker-select';
 
 import { MaterialCommunityIcons } from './icons';
 import { AppText } from './AppText';
+import { noop } from '@/lib/functions';
 import { $colors } from '@/services/colors';
 import { $utils } from '@/services/utils';
 
@@ -40,7 +41,6 @@ interface Choice {
   inputLabel?: string;
 }
 
-const noop = () => {};
 const PLACEHOLDER_KEY = 'placeholder';
 const NO_OPTIONS: readonly PickerOption[] = [];
 

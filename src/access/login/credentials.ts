@@ -3,6 +3,7 @@
 import { deviceInfo } from '@/platform/device-info';
 import { $biom } from '@/access/biom';
 import { $storage, type StoredValue } from '@/access/storage';
+import { errorText } from '@/lib/errors';
 
 const SECURE = true;
 const { USERNAME, PASSWORD, POSITIVELOGOUT } = $storage.keys;
@@ -24,8 +25,7 @@ export interface OpeningFacts {
 }
 
 export const logLoginError = (error: unknown) => {
-  const message = error instanceof Error ? error.message : String(error);
-  console.log(`[Login] error: ${message}`);
+  console.log(`[Login] error: ${errorText(error)}`);
 };
 
 // Credentials are texts. The settings store hands back JSON records and lists parsed, so a
