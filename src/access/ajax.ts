@@ -24,6 +24,9 @@ import {
 import { isRecord } from '@/lib/records';
 import type { AppStore, AppThunk } from '@/store';
 import type { MessageRecord } from '@/store/records';
+import { logger } from '@/lib/log';
+
+const responseLog = logger('AJAX Response');
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -192,7 +195,7 @@ function failureStep(error: unknown): Promise<never> {
     typeof body.error_description === 'string' ? body.error_description.toLowerCase() : null;
 
   if (status === 401) {
-    console.log(`[AJAX Response] ${body.error_description}`);
+    responseLog.info(`${body.error_description}`);
     if (body.error === 'unauthorized' && description?.includes('user with username')) {
       return Promise.reject(loginFailure());
     }

@@ -20,6 +20,9 @@ import {
 import { isRecord } from '@/lib/records';
 import type { AppThunk } from '@/store';
 import type { User } from '@/store/records';
+import { logger } from '@/lib/log';
+
+const refreshLog = logger('doRefreshToken');
 
 const TOKEN_REQUEST = { skip_auth_header: true, headers: { 'Content-Type': FORM_CONTENT_TYPE } };
 /** A revocation nobody waits for still should not hold a socket open for long. */
@@ -138,7 +141,7 @@ export const doRefreshToken =
   async (dispatch, getState) => {
     if (!refreshToken) return undefined;
     const refreshing = _getIsRefreshingToken(getState());
-    console.log(`[doRefreshToken] is_refreshing_token: ${refreshing}`);
+    refreshLog.info(`is_refreshing_token: ${refreshing}`);
     if (refreshing) return undefined;
     dispatch({ type: REFRESH_TOKEN_BEGIN });
     const environment = _getEnvironment(getState());

@@ -12,6 +12,11 @@ import { $device } from '@/services/device';
 import { $i18n } from '@/services/i18n';
 import type { AppDispatch } from '@/store';
 import type { User } from '@/store/records';
+import { logger } from '@/lib/log';
+
+const pushLog = logger('Push');
+const messengerLog = logger('Messenger');
+const untagged = logger();
 
 // Registration of the device and the signed-in user with the push service and the support
 // messenger. Every failure here is logged and swallowed: none may reach the user or stop the app.
@@ -53,7 +58,7 @@ export async function setupPushNotifications(): Promise<void> {
     );
   });
   push.setOpenedHandler((notification) => {
-    console.log('[Push] notification opened', JSON.stringify(notification));
+    pushLog.info('notification opened', JSON.stringify(notification));
   });
 }
 
@@ -67,7 +72,7 @@ export async function registerPushIdentity(user: User): Promise<void> {
     await push.sendTag('Package', text(user.featurePackage));
     await push.addTrigger('loggedIn', 'true');
   } catch (error) {
-    console.log('[Push] identity not set:', reason(error));
+    pushLog.info('identity not set:', reason(error));
   }
 }
 
@@ -76,7 +81,7 @@ async function handOverPushToken(): Promise<void> {
   if (!allowed) {
     const answer = await push.requestPermission();
     if (!answer) {
-      console.log('User has rejected permissions', answer);
+      untagged.info('User has rejected permissions', answer);
       return;
     }
     allowed = true;
@@ -100,11 +105,11 @@ export async function registerMessengerUser(
 
   Promise.resolve()
     .then(() => messenger.logEvent(MESSENGER_OPEN_EVENT))
-    .catch((error: unknown) => console.log('[Messenger] event not logged:', reason(error)));
+    .catch((error: unknown) => messengerLog.info('event not logged:', reason(error)));
   Promise.resolve()
     .then(() => messenger.getUnreadCount())
     .then((count) => dispatch(setNotificationCount(count)))
-    .catch((error: unknown) => console.log('[Messenger] unread count not read:', reason(error)));
+    .catch((error: unknown) => messengerLog.info('unread count not read:', reason(error)));
 
   try {
     await messenger.setUserHash(await hash);
@@ -118,7 +123,7 @@ export async function registerMessengerUser(
     });
     if (os === 'android') await handOverPushToken();
   } catch (error) {
-    console.log('[Messenger] registration failed:', reason(error));
+    messengerLog.info('registration failed:', reason(error));
   }
 }
 
@@ -129,7 +134,7 @@ export function subscribeUnreadCount(dispatch: AppDispatch): () => void {
       void Promise.resolve(dispatch(setNotificationCount(count))).catch(() => {});
     });
   } catch (error) {
-    console.log('[Messenger] unread count not followed:', reason(error));
+    messengerLog.info('unread count not followed:', reason(error));
     return () => {};
   }
 }

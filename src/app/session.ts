@@ -10,6 +10,10 @@ import { $utils } from '@/services/utils';
 import type { AppDispatch } from '@/store';
 import type { User } from '@/store/records';
 import { registerMessengerUser, registerPushIdentity } from './registration';
+import { logger } from '@/lib/log';
+
+const log = logger('App');
+const untagged = logger();
 
 export interface SessionState {
   /** The user's address for support, once known. */
@@ -79,7 +83,7 @@ export function createUserSession(dispatch: AppDispatch) {
         try {
           analytics.track('UserLogin', { Data: JSON.stringify(next) });
         } catch (error) {
-          console.log('[App] UserLogin event not recorded:', errorText(error));
+          log.info('UserLogin event not recorded:', errorText(error));
         }
         void registerPushIdentity(next);
       } else {
@@ -93,7 +97,7 @@ export function createUserSession(dispatch: AppDispatch) {
 
     /** Saves a typed address; resolves true once it is stored and read back (the prompt closes). */
     async saveEmail(typed: string): Promise<boolean> {
-      console.log('saving new email');
+      untagged.info('saving new email');
       try {
         await $storage.set($storage.keys.USER_EMAIL, typed, true);
         const saved = await $storage.get($storage.keys.USER_EMAIL, true);
@@ -101,7 +105,7 @@ export function createUserSession(dispatch: AppDispatch) {
         update({ supportEmail: saved, promptShown: false });
         return true;
       } catch (error) {
-        console.log('saving new email error', errorText(error));
+        untagged.info('saving new email error', errorText(error));
         return false;
       }
     },

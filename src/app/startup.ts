@@ -16,6 +16,9 @@ import { $device } from '@/services/device';
 import type { AppDispatch } from '@/store';
 import { setKeyboardActive, setOrientation } from '@/store/ui';
 import { setupPushNotifications } from './registration';
+import { logger } from '@/lib/log';
+
+const log = logger('App');
 
 type Unsubscribe = () => void;
 type Step = [string, () => Promise<unknown> | unknown];
@@ -68,7 +71,7 @@ export function createStartup(dispatch: AppDispatch) {
         await $storage.init();
         // Not a reason to stop starting: logged, and tried again at the next start.
         await dropUnusablePassword().catch((error: unknown) =>
-          console.log('[App] saved password not removed:', error instanceof Error ? error.message : error),
+          log.info('saved password not removed:', error instanceof Error ? error.message : error),
         );
         await $device.init();
       },
@@ -126,7 +129,7 @@ export function createStartup(dispatch: AppDispatch) {
       try {
         await step();
       } catch (error) {
-        console.log(`[App] start-up stopped at ${name}:`, error instanceof Error ? error.message : error);
+        log.info(`start-up stopped at ${name}:`, error instanceof Error ? error.message : error);
         return false;
       }
     }
@@ -136,7 +139,7 @@ export function createStartup(dispatch: AppDispatch) {
   return {
     /** Runs the steps before the first draw in order; resolves false (after logging) when one failed. */
     async run(): Promise<boolean> {
-      console.log('[App] Tarvo Tracking App');
+      log.info('Tarvo Tracking App');
       firstStepsDone = await runSteps(steps);
       return firstStepsDone;
     },

@@ -4,6 +4,9 @@ import { deviceInfo } from '@/platform/device-info';
 import { $biom } from '@/access/biom';
 import { $storage, type StoredValue } from '@/access/storage';
 import { errorText } from '@/lib/errors';
+import { logger } from '@/lib/log';
+
+const log = logger('Login');
 
 const SECURE = true;
 const { USERNAME, PASSWORD, POSITIVELOGOUT } = $storage.keys;
@@ -25,7 +28,7 @@ export interface OpeningFacts {
 }
 
 export const logLoginError = (error: unknown) => {
-  console.log(`[Login] error: ${errorText(error)}`);
+  log.info(`error: ${errorText(error)}`);
 };
 
 // Credentials are texts. The settings store hands back JSON records and lists parsed, so a

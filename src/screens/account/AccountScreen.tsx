@@ -25,6 +25,9 @@ import { _getNotificationCount } from '@/store/notification';
 import { driverAppRegion, isStaffUser, offersLicenceChecks } from './accountRules';
 import { CountBadge, InfoRow, MenuRow, SectionTitle } from './AccountRows';
 import { signOut, switchEnvironment } from './signOut';
+import { logger } from '@/lib/log';
+
+const log = logger('Account');
 
 // The account's own country where it has one, else the phone's region: what `$i18n.getCountry`
 // gives, read from the store this screen draws from.
@@ -34,9 +37,7 @@ function accountCountry(user: { country?: unknown } | null): string {
 }
 
 function open(url: string) {
-  $device
-    .openUrl(url)
-    .catch((error: unknown) => console.log('[Account] could not open a link:', errorText(error)));
+  $device.openUrl(url).catch((error: unknown) => log.info('could not open a link:', errorText(error)));
 }
 
 // The messenger's calls are not waited for and their results are not used.
@@ -80,7 +81,7 @@ export function AccountScreen() {
       try {
         analytics.track(name, { Data: JSON.stringify(_getUser(store.getState()) ?? null) });
       } catch (error) {
-        console.log('[Account] event not recorded:', errorText(error));
+        log.info('event not recorded:', errorText(error));
       }
     },
     [store],

@@ -7,6 +7,9 @@ import { errorText } from '@/lib/errors';
 import { messenger } from '@/platform/messenger';
 import { push } from '@/platform/push';
 import type { AppThunk } from '@/store';
+import { logger } from '@/lib/log';
+
+const log = logger('Account');
 
 // A step that throws at once must not keep the later steps from starting.
 function start(step: () => unknown): Promise<unknown> {
@@ -42,7 +45,7 @@ export const signOut =
     const outcomes = await Promise.allSettled(steps.map(([, step]) => start(step)));
     outcomes.forEach((outcome, i) => {
       if (outcome.status === 'rejected') {
-        console.log(`[Account] ${steps[i][0]} failed:`, errorText(outcome.reason, 'unknown error'));
+        log.info(`${steps[i][0]} failed:`, errorText(outcome.reason, 'unknown error'));
       }
     });
   };

@@ -18,6 +18,9 @@ import {
 } from '@/store/fleet';
 import type { AppDispatch, RootState } from '@/store/index';
 import { AppPicker, type PickerOption } from '@/kit/AppPicker';
+import { logger } from '@/lib/log';
+
+const log = logger('FleetFilterPanel');
 
 export const DEFAULT_SORT = 'lastEvent-desc';
 
@@ -47,9 +50,7 @@ export interface FleetFilterPanelProps {
 const HIT_SLOP = { top: 20, bottom: 20, left: 50, right: 50 };
 
 const run = (dispatch: AppDispatch, fields: Partial<FilterParams>) => {
-  dispatch(filterFleet(fields)).catch((error: unknown) =>
-    console.log('[FleetFilterPanel] filter failed', error),
-  );
+  dispatch(filterFleet(fields)).catch((error: unknown) => log.info('filter failed', error));
 };
 
 // The collapsible panel over the fleet list: group, event type, driving/stopped and sort order.
