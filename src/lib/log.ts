@@ -68,8 +68,6 @@ const SECRET_KEYS = new Set([
 ]);
 export const REDACTED = '[redacted]';
 
-const isSecretKey = (key: string) => SECRET_KEYS.has(key.toLowerCase());
-
 const isPlain = (value: unknown): value is Record<string, unknown> | unknown[] => {
   if (typeof value !== 'object' || value === null) return false;
   if (Array.isArray(value)) return true;
@@ -77,22 +75,34 @@ const isPlain = (value: unknown): value is Record<string, unknown> | unknown[] =
   return proto === Object.prototype || proto === null;
 };
 
-// A plain record or list with its secrets replaced; the value itself when it holds none (so a
-// line without secrets hands on exactly what it was given). Other objects are passed as they are.
-function redact(value: unknown, seen: Set<object> = new Set()): unknown {
-  if (!isPlain(value) || seen.has(value)) return value;
+const secretField = (key: string, field: unknown) =>
+  SECRET_KEYS.has(key.toLowerCase()) && field !== null && field !== undefined;
+
+function holdsSecret(value: unknown, seen: Set<object>): boolean {
+  if (!isPlain(value) || seen.has(value)) return false;
   seen.add(value);
-  let changed = false;
-  const copy: Record<string, unknown> | unknown[] = Array.isArray(value) ? [] : {};
-  for (const key of Object.keys(value)) {
-    const field = (value as Record<string, unknown>)[key];
-    const next = isSecretKey(key) && field !== null && field !== undefined ? REDACTED : redact(field, seen);
-    if (next !== field) changed = true;
-    (copy as Record<string, unknown>)[key] = next;
-  }
-  seen.delete(value);
-  return changed ? copy : value;
+  return Object.entries(value).some(([key, field]) => secretField(key, field) || holdsSecret(field, seen));
 }
+
+// A copy with the secrets replaced; a record met again (a loop) is its copy again.
+function redactedCopy(value: unknown, copies: Map<object, unknown>): unknown {
+  if (!isPlain(value)) return value;
+  const known = copies.get(value);
+  if (known) return known;
+  const copy: Record<string, unknown> = Array.isArray(value)
+    ? ([] as unknown as Record<string, unknown>)
+    : {};
+  copies.set(value, copy);
+  for (const [key, field] of Object.entries(value)) {
+    copy[key] = secretField(key, field) ? REDACTED : redactedCopy(field, copies);
+  }
+  return copy;
+}
+
+// Plain records and lists with a secret anywhere in them are copied with it replaced; anything
+// else (a line without secrets, an Error, a text) is handed on exactly as it was given.
+const redact = (value: unknown): unknown =>
+  holdsSecret(value, new Set()) ? redactedCopy(value, new Map()) : value;
 
 /** A logger whose lines begin with "[tag] "; without a tag, lines are written as given. */
 export function logger(tag?: string): Logger {
