@@ -14,6 +14,10 @@ import { LOGIN_FAILED_MESSAGE, LOGIN_FAILED_TITLE } from './ajax';
 import { loginUser } from './auth';
 import { ENVIRONMENTS } from './environments';
 import { LoginScreen } from './LoginScreen';
+import { consoleSink, setLogSink } from '@/lib/log';
+
+// The app's log lines are silent under Jest; these tests read them at the console.
+setLogSink(consoleSink);
 
 // The screen is tested against a stand-in sign-in operation; the real exchange with the API is
 // covered by the operation's own tests and the browser tests.

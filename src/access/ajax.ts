@@ -21,8 +21,12 @@ import {
   _getIsRefreshingToken,
   _getRefreshToken,
 } from '@/store/auth';
+import { isRecord } from '@/lib/records';
 import type { AppStore, AppThunk } from '@/store';
 import type { MessageRecord } from '@/store/records';
+import { logger } from '@/lib/log';
+
+const responseLog = logger('AJAX Response');
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -54,9 +58,6 @@ export type ApiStore = Pick<AppStore, 'getState' | 'dispatch' | 'subscribe'>;
 export type TokenRefresher = (path: string, refreshToken: string) => AppThunk<Promise<unknown>>;
 
 type Json = Record<string, unknown>;
-const isRecord = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 let attached: ApiStore | null = null;
 let refresher: TokenRefresher | null = null;
 let running: { store: ApiStore; promise: Promise<void> } | null = null;
@@ -194,7 +195,7 @@ function failureStep(error: unknown): Promise<never> {
     typeof body.error_description === 'string' ? body.error_description.toLowerCase() : null;
 
   if (status === 401) {
-    console.log(`[AJAX Response] ${body.error_description}`);
+    responseLog.info(`${body.error_description}`);
     if (body.error === 'unauthorized' && description?.includes('user with username')) {
       return Promise.reject(loginFailure());
     }

@@ -17,15 +17,16 @@ import {
   _getRefreshToken,
   type LoginSuccessPayload,
 } from '@/store/auth';
+import { isRecord } from '@/lib/records';
 import type { AppThunk } from '@/store';
 import type { User } from '@/store/records';
+import { logger } from '@/lib/log';
+
+const refreshLog = logger('doRefreshToken');
 
 const TOKEN_REQUEST = { skip_auth_header: true, headers: { 'Content-Type': FORM_CONTENT_TYPE } };
 /** A revocation nobody waits for still should not hold a socket open for long. */
 const REVOKE_TIMEOUT_MS = 15_000;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
@@ -140,7 +141,7 @@ export const doRefreshToken =
   async (dispatch, getState) => {
     if (!refreshToken) return undefined;
     const refreshing = _getIsRefreshingToken(getState());
-    console.log(`[doRefreshToken] is_refreshing_token: ${refreshing}`);
+    refreshLog.info(`is_refreshing_token: ${refreshing}`);
     if (refreshing) return undefined;
     dispatch({ type: REFRESH_TOKEN_BEGIN });
     const environment = _getEnvironment(getState());

@@ -16,6 +16,10 @@ import {
   tokenRequest,
   type RunningEnvironments,
 } from '../../server/testing';
+import { consoleSink, setLogSink } from '@/lib/log';
+
+// The app's log lines are silent under Jest; these tests read them at the console.
+setLogSink(consoleSink);
 
 type AppStore = import('@/store').AppStore;
 

@@ -15,6 +15,10 @@ import type { User } from '@/store/records';
 import { AppNavigator, navigationRef } from './AppNavigator';
 import { EMAIL_PROMPT_TEXTS } from './EmailPrompt';
 import { DEEP_LINK_PREFIX } from './linking';
+import { consoleSink, setLogSink } from '@/lib/log';
+
+// The app's log lines are silent under Jest; these tests read them at the console.
+setLogSink(consoleSink);
 
 // The two loads go out on every user change; here they only count, so no request is made.
 const mockLoads: string[] = [];

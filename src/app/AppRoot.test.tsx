@@ -15,6 +15,10 @@ import { MARK_AS_READ } from '@/store/notification';
 import { startPersisting, whenRestored } from '@/store/persistence';
 import { AppRoot } from './AppRoot';
 import { collectImages } from './startup';
+import { consoleSink, setLogSink } from '@/lib/log';
+
+// The app's log lines are silent under Jest; these tests read them at the console.
+setLogSink(consoleSink);
 
 // The start-up sequence is under test here, not the screens behind it. The stand-in navigator
 // notes the signed-in user of each of its draws.

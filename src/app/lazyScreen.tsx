@@ -16,6 +16,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppTextButton } from '@/kit/AppTextButton';
 import type { Chunk } from '@/kit/chunk';
+import { errorText } from '@/lib/errors';
 import { $colors } from '@/services/colors';
 
 // A spinner only when the wait is long enough to notice; before that, the plain background.
@@ -90,7 +91,7 @@ export function fromChunk<M, P extends object>(
     (pending ??= Promise.all([source.load(), ...needs.map((need) => need.load())]).then(
       ([module]) => module,
       (error: unknown) => {
-        throw new ChunkLoadError(error instanceof Error ? error.message : String(error));
+        throw new ChunkLoadError(errorText(error));
       },
     ));
   const retry = () => {

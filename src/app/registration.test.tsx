@@ -13,6 +13,10 @@ import {
   setupPushNotifications,
   subscribeUnreadCount,
 } from './registration';
+import { consoleSink, setLogSink } from '@/lib/log';
+
+// The app's log lines are silent under Jest; these tests read them at the console.
+setLogSink(consoleSink);
 
 const user: User = {
   id: 4021,

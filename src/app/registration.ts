@@ -3,6 +3,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
 import { settings } from '@/config/settings';
+import { errorText } from '@/lib/errors';
 import { setNotificationCount } from '@/operations/notification';
 import { dialog } from '@/platform/dialog';
 import { messenger } from '@/platform/messenger';
@@ -11,6 +12,11 @@ import { $device } from '@/services/device';
 import { $i18n } from '@/services/i18n';
 import type { AppDispatch } from '@/store';
 import type { User } from '@/store/records';
+import { logger } from '@/lib/log';
+
+const pushLog = logger('Push');
+const messengerLog = logger('Messenger');
+const untagged = logger();
 
 // Registration of the device and the signed-in user with the push service and the support
 // messenger. Every failure here is logged and swallowed: none may reach the user or stop the app.
@@ -23,8 +29,7 @@ const currentOs = (): Os => ($device.android ? 'android' : $device.ios ? 'ios' :
 
 const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 
-const reason = (error: unknown): string =>
-  error instanceof Error ? error.message : typeof error === 'string' ? error : 'unknown error';
+const reason = (error: unknown): string => errorText(error, 'unknown error');
 
 /** The messenger's identity-verification hash: HMAC-SHA256 of the lower-cased address, hex. */
 export function messengerUserHash(email: string, os: Os = currentOs()): string {
@@ -53,7 +58,7 @@ export async function setupPushNotifications(): Promise<void> {
     );
   });
   push.setOpenedHandler((notification) => {
-    console.log('[Push] notification opened', JSON.stringify(notification));
+    pushLog.info('notification opened', JSON.stringify(notification));
   });
 }
 
@@ -67,7 +72,7 @@ export async function registerPushIdentity(user: User): Promise<void> {
     await push.sendTag('Package', text(user.featurePackage));
     await push.addTrigger('loggedIn', 'true');
   } catch (error) {
-    console.log('[Push] identity not set:', reason(error));
+    pushLog.info('identity not set:', reason(error));
   }
 }
 
@@ -76,7 +81,7 @@ async function handOverPushToken(): Promise<void> {
   if (!allowed) {
     const answer = await push.requestPermission();
     if (!answer) {
-      console.log('User has rejected permissions', answer);
+      untagged.info('User has rejected permissions', answer);
       return;
     }
     allowed = true;
@@ -100,11 +105,11 @@ export async function registerMessengerUser(
 
   Promise.resolve()
     .then(() => messenger.logEvent(MESSENGER_OPEN_EVENT))
-    .catch((error: unknown) => console.log('[Messenger] event not logged:', reason(error)));
+    .catch((error: unknown) => messengerLog.info('event not logged:', reason(error)));
   Promise.resolve()
     .then(() => messenger.getUnreadCount())
     .then((count) => dispatch(setNotificationCount(count)))
-    .catch((error: unknown) => console.log('[Messenger] unread count not read:', reason(error)));
+    .catch((error: unknown) => messengerLog.info('unread count not read:', reason(error)));
 
   try {
     await messenger.setUserHash(await hash);
@@ -118,7 +123,7 @@ export async function registerMessengerUser(
     });
     if (os === 'android') await handOverPushToken();
   } catch (error) {
-    console.log('[Messenger] registration failed:', reason(error));
+    messengerLog.info('registration failed:', reason(error));
   }
 }
 
@@ -129,7 +134,7 @@ export function subscribeUnreadCount(dispatch: AppDispatch): () => void {
       void Promise.resolve(dispatch(setNotificationCount(count))).catch(() => {});
     });
   } catch (error) {
-    console.log('[Messenger] unread count not followed:', reason(error));
+    messengerLog.info('unread count not followed:', reason(error));
     return () => {};
   }
 }

@@ -1,6 +1,8 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { $storage } from '@/access/storage';
+import { errorText } from '@/lib/errors';
+import { noop } from '@/lib/functions';
 import { fetchFleet } from '@/operations/fleet';
 import { fetchLocations } from '@/operations/vehicle';
 import { analytics } from '@/platform/analytics';
@@ -8,6 +10,10 @@ import { $utils } from '@/services/utils';
 import type { AppDispatch } from '@/store';
 import type { User } from '@/store/records';
 import { registerMessengerUser, registerPushIdentity } from './registration';
+import { logger } from '@/lib/log';
+
+const log = logger('App');
+const untagged = logger();
 
 export interface SessionState {
   /** The user's address for support, once known. */
@@ -15,10 +21,6 @@ export interface SessionState {
   /** The e-mail prompt is on screen. */
   promptShown: boolean;
 }
-
-const ignore = () => {};
-
-const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 // Everything the navigator does when the signed-in user changes (the first draw with a restored
 // user, a sign-in, each token refresh and a sign-out), and the support e-mail that follows it.
@@ -81,7 +83,7 @@ export function createUserSession(dispatch: AppDispatch) {
         try {
           analytics.track('UserLogin', { Data: JSON.stringify(next) });
         } catch (error) {
-          console.log('[App] UserLogin event not recorded:', reason(error));
+          log.info('UserLogin event not recorded:', errorText(error));
         }
         void registerPushIdentity(next);
       } else {
@@ -89,13 +91,13 @@ export function createUserSession(dispatch: AppDispatch) {
         // the user (the sign-out also signs the messenger out), so the next sign-in registers again.
         update({ supportEmail: null, promptShown: false });
       }
-      Promise.resolve(dispatch(fetchFleet())).catch(ignore);
-      Promise.resolve(dispatch(fetchLocations())).catch(ignore);
+      Promise.resolve(dispatch(fetchFleet())).catch(noop);
+      Promise.resolve(dispatch(fetchLocations())).catch(noop);
     },
 
     /** Saves a typed address; resolves true once it is stored and read back (the prompt closes). */
     async saveEmail(typed: string): Promise<boolean> {
-      console.log('saving new email');
+      untagged.info('saving new email');
       try {
         await $storage.set($storage.keys.USER_EMAIL, typed, true);
         const saved = await $storage.get($storage.keys.USER_EMAIL, true);
@@ -103,7 +105,7 @@ export function createUserSession(dispatch: AppDispatch) {
         update({ supportEmail: saved, promptShown: false });
         return true;
       } catch (error) {
-        console.log('saving new email error', reason(error));
+        untagged.info('saving new email error', errorText(error));
         return false;
       }
     },

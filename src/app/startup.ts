@@ -5,6 +5,7 @@ import { Keyboard, type EmitterSubscription } from 'react-native';
 import { dropUnusablePassword } from '@/access/login/credentials';
 import { $storage } from '@/access/storage';
 import { fonts } from '@/kit/fonts';
+import { isObjectLike } from '@/lib/records';
 import { purgeExpired } from '@/operations/notification';
 import { dateLibrary } from '@/platform/date-library';
 import { orientation } from '@/platform/orientation';
@@ -15,6 +16,9 @@ import { $device } from '@/services/device';
 import type { AppDispatch } from '@/store';
 import { setKeyboardActive, setOrientation } from '@/store/ui';
 import { setupPushNotifications } from './registration';
+import { logger } from '@/lib/log';
+
+const log = logger('App');
 
 type Unsubscribe = () => void;
 type Step = [string, () => Promise<unknown> | unknown];
@@ -32,9 +36,6 @@ export function lockFor(deviceType: string): OrientationLock {
   return deviceType === 'phone' ? 'portrait-up' : 'landscape';
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null;
-
 /**
  * Every image of a nested table, in the order it stands. A packaged image is a number on the
  * devices but a record { uri, width, height } in the web build, so a record with a `uri` is an
@@ -45,7 +46,7 @@ export function collectImages(table: unknown): unknown[] {
   const images: unknown[] = [];
   const walk = (value: unknown) => {
     if (value === null || value === undefined) return;
-    if (isRecord(value) && typeof value.uri !== 'string') {
+    if (isObjectLike(value) && typeof value.uri !== 'string') {
       for (const key of Object.keys(value)) walk(value[key]);
     } else {
       images.push(value);
@@ -70,7 +71,7 @@ export function createStartup(dispatch: AppDispatch) {
         await $storage.init();
         // Not a reason to stop starting: logged, and tried again at the next start.
         await dropUnusablePassword().catch((error: unknown) =>
-          console.log('[App] saved password not removed:', error instanceof Error ? error.message : error),
+          log.info('saved password not removed:', error instanceof Error ? error.message : error),
         );
         await $device.init();
       },
@@ -128,7 +129,7 @@ export function createStartup(dispatch: AppDispatch) {
       try {
         await step();
       } catch (error) {
-        console.log(`[App] start-up stopped at ${name}:`, error instanceof Error ? error.message : error);
+        log.info(`start-up stopped at ${name}:`, error instanceof Error ? error.message : error);
         return false;
       }
     }
@@ -138,7 +139,7 @@ export function createStartup(dispatch: AppDispatch) {
   return {
     /** Runs the steps before the first draw in order; resolves false (after logging) when one failed. */
     async run(): Promise<boolean> {
-      console.log('[App] Tarvo Tracking App');
+      log.info('Tarvo Tracking App');
       firstStepsDone = await runSteps(steps);
       return firstStepsDone;
     },

@@ -17,6 +17,10 @@ import {
   startTestApi,
   type RunningEnvironments,
 } from '../../server/testing';
+import { consoleSink, setLogSink } from '@/lib/log';
+
+// The app's log lines are silent under Jest; these tests read them at the console.
+setLogSink(consoleSink);
 
 type AjaxModule = typeof import('@/access/ajax');
 type AuthModule = typeof import('@/access/auth');

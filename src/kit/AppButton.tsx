@@ -10,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { noop } from '@/lib/functions';
 import { $colors } from '@/services/colors';
 import { $i18n } from '@/services/i18n';
 import { $theme } from '@/services/theme';
@@ -41,8 +42,6 @@ export interface AppButtonProps extends Omit<TouchableOpacityProps, 'style' | 'c
   iconColor?: string;
   iconStyle?: StyleProp<TextStyle>;
 }
-
-const noop = () => {};
 
 export function paletteColour(name: string | undefined): string | undefined {
   if (!name) return undefined;

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { FontAwesome } from './icons';
+import { noop } from '@/lib/functions';
 import { $device } from '@/services/device';
 import { $i18n } from '@/services/i18n';
 import { $theme } from '@/services/theme';
@@ -53,8 +54,6 @@ export interface AppInputProps extends Omit<
   invalidColor?: string;
   validColor?: string;
 }
-
-const noop = () => {};
 
 // Height of the field: px(55) per line, multiplied only when more than one line is asked for.
 export function inputHeight(multiline: number): number {

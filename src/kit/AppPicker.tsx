@@ -5,6 +5,7 @@ import RNPickerSelect from 'react-native-picker-select';
 import { MaterialCommunityIcons } from './icons';
 import { AppText } from './AppText';
 import { $theme } from '@/services/theme';
+import { noop } from '@/lib/functions';
 import { $utils } from '@/services/utils';
 
 export interface PickerOption {
@@ -40,7 +41,6 @@ interface Choice {
   inputLabel?: string;
 }
 
-const noop = () => {};
 const PLACEHOLDER_KEY = 'placeholder';
 const NO_OPTIONS: readonly PickerOption[] = [];
 

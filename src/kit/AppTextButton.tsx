@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, TouchableOpacity, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
+import { noop } from '@/lib/functions';
 import { $theme } from '@/services/theme';
 import { $utils } from '@/services/utils';
 import { AppText } from './AppText';
@@ -20,8 +21,6 @@ export interface AppTextButtonProps {
   accessibilityLabel?: string;
   testID?: string;
 }
-
-const noop = () => {};
 
 // A text link.
 export function AppTextButton({

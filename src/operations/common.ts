@@ -6,9 +6,6 @@ export const INVALID_PARAMETERS = 'Invalid Parameters';
 
 export const invalidParameters = () => new Error(INVALID_PARAMETERS);
 
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** The body as a list, or an error naming what was expected. */
 export function listBody<T>(data: unknown, what: string): T[] {
   if (!Array.isArray(data)) throw new TypeError(`The ${what} from the server was not a list`);

@@ -25,6 +25,10 @@ import {
 import type { AppThunk } from '@/store';
 import type { Vehicle } from '@/store/records';
 import { filterVehicles, normaliseVehicles, searchVehicles, sortFleet } from './fleetPipeline';
+import { logger } from '@/lib/log';
+
+const fetchLog = logger('fetchFleet');
+const searchLog = logger('Actions');
 
 export { normaliseVehicles, sortFleet } from './fleetPipeline';
 
@@ -110,7 +114,7 @@ export const fetchFleet = (): AppThunk<Promise<Vehicle[]>> => async (dispatch, g
   }
   dispatch({ type: FETCH_FLEET_SUCCESS, payload: fleet });
   // Not waited for; it cannot fail, but a stray rejection must never go unhandled.
-  dispatch(filterFleet()).catch((error: unknown) => console.log('[fetchFleet] filter failed', error));
+  dispatch(filterFleet()).catch((error: unknown) => fetchLog.info('filter failed', error));
   return fleet;
 };
 
@@ -126,8 +130,8 @@ export const searchFleet =
     const { by, value } = _getSearchParams(state);
     const matches = searchVehicles(_getFiltered(state), by, value);
     const more = matches.length - LOGGED_MATCHES;
-    console.log(
-      `[Actions] output: ${JSON.stringify(matches.slice(0, LOGGED_MATCHES))}${more > 0 ? ` (and ${more} more)` : ''}`,
+    searchLog.info(
+      `output: ${JSON.stringify(matches.slice(0, LOGGED_MATCHES))}${more > 0 ? ` (and ${more} more)` : ''}`,
     );
     dispatch({ type: SET_SEARCH_RESULTS, payload: matches });
     return matches;

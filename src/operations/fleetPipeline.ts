@@ -1,13 +1,11 @@
 // The pure steps that turn the API's vehicle list into what the fleet screens show: arrival
 // (normalise), filter, sort and search. No store, no network: the fleet operations wrap these, and
 // the pipeline benchmark times them directly.
+import { isRecord } from '@/lib/records';
 import type { FilterParams } from '@/store/fleet';
 import type { Vehicle } from '@/store/records';
 
 type Json = Record<string, unknown>;
-
-const isRecord = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const isPresentText = (value: unknown): value is string | number =>
   (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));

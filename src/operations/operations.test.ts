@@ -8,6 +8,10 @@ import { filterFleet, searchFleet } from './fleet';
 import { nearestQuery } from './nearest';
 import { supportSubject } from './notification';
 import { reportDate } from './vehicle';
+import { consoleSink, setLogSink } from '@/lib/log';
+
+// The app's log lines are silent under Jest; these tests read them at the console.
+setLogSink(consoleSink);
 
 describe('reportDate', () => {
   afterEach(() => {

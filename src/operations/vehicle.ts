@@ -4,6 +4,7 @@
 import type { DateTime } from 'luxon';
 
 import { $ajax } from '@/access/ajax';
+import { isRecord } from '@/lib/records';
 import { dateLibrary } from '@/platform/date-library';
 import { $i18n } from '@/services/i18n';
 import {
@@ -25,14 +26,10 @@ import {
 } from '@/store/vehicle';
 import type { AppThunk, RootState } from '@/store';
 import type { Route, UserLocation, Vehicle } from '@/store/records';
-import {
-  acceptedDespiteBody,
-  invalidParameters,
-  isNonEmptyText,
-  isNonZeroNumber,
-  isRecord,
-  listBody,
-} from './common';
+import { acceptedDespiteBody, invalidParameters, isNonEmptyText, isNonZeroNumber, listBody } from './common';
+import { logger } from '@/lib/log';
+
+const replayLog = logger('RouteReplayData');
 
 export const DEFAULT_LOCATION_RADIUS = 50;
 
@@ -105,7 +102,7 @@ export const fetchReplyRoutes =
   async (dispatch, getState) => {
     dispatch({ type: FETCH_REPLAY_ROUTES_BEGIN });
     const vehicleId = selectedVehicleId(getState());
-    console.log(`[RouteReplayData] Start: ${from} End: ${to}`);
+    replayLog.info(`Start: ${from} End: ${to}`);
     try {
       if (vehicleId === null || !isNonEmptyText(from) || !isNonEmptyText(to)) throw invalidParameters();
       const response = await $ajax.get('v2/api/route/', { params: { from, to, vehicle_id: vehicleId } });

@@ -7,6 +7,7 @@
 import * as fc from 'fast-check';
 
 import { setFaults } from '../../server/testing';
+import { isRecord } from '@/lib/records';
 import { analytics } from '@/platform/analytics/memory';
 import { messenger } from '@/platform/messenger/memory';
 import { push } from '@/platform/push/memory';
@@ -54,9 +55,6 @@ const outcome = <T>(promise: Promise<T>): Promise<Outcome<T>> =>
     (value) => ({ ok: true as const, value }),
     (error: unknown) => ({ ok: false as const, error }),
   );
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A failure the user can be told about: an error or message record with a non-empty message. */
 function expectClearError(error: unknown) {

@@ -12,6 +12,10 @@ import { messenger } from '@/platform/messenger/memory';
 import { push } from '@/platform/push/memory';
 import { secureStore } from '@/platform/secure-store/memory';
 import { startHarness, type Harness } from './harness';
+import { consoleSink, setLogSink } from '@/lib/log';
+
+// The app's log lines are silent under Jest; these tests read them at the console.
+setLogSink(consoleSink);
 
 jest.setTimeout(30_000);
 

@@ -1,3 +1,4 @@
+import { isObjectLike } from '@/lib/records';
 import { $device } from './device';
 
 type AnyRecord = Record<string, unknown>;
@@ -11,10 +12,6 @@ export interface Debounced<A extends unknown[]> {
   (...args: A): void;
   /** Drops the pending call, if any (for a screen that goes away). */
   cancel(): void;
-}
-
-function isObjectLike(value: unknown): value is object {
-  return typeof value === 'object' && value !== null;
 }
 
 function px(size: number): number {

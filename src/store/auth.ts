@@ -1,7 +1,8 @@
 import { createReducer } from '@reduxjs/toolkit';
 import type { RootState } from './index';
 import type { User } from './records';
-import { isRecord, type ErrorAction, type PayloadAction } from './actions';
+import { isRecord } from '@/lib/records';
+import type { ErrorAction, PayloadAction } from './actions';
 import { isEnvironmentName, type EnvironmentName } from '@/config/environments';
 
 export const LOGIN_USER_BEGIN = 'LOGIN_USER_BEGIN';

@@ -1,7 +1,8 @@
 import { createReducer, isDraft, original } from '@reduxjs/toolkit';
 import type { RootState } from './index';
 import type { NearestVehicle, Option, Vehicle } from './records';
-import { asList, isRecord, type ErrorAction, type PayloadAction } from './actions';
+import { isRecord } from '@/lib/records';
+import { asList, type ErrorAction, type PayloadAction } from './actions';
 
 export const FETCH_FLEET_BEGIN = 'FETCH_FLEET_BEGIN';
 export const FETCH_FLEET_SUCCESS = 'FETCH_FLEET_SUCCESS';

@@ -3,7 +3,8 @@ import { createReducer } from '@reduxjs/toolkit';
 import { dateLibrary } from '@/platform/date-library';
 import type { RootState } from './index';
 import type { Notification, NotificationMark, NotificationWithRead } from './records';
-import { asList, isRecord, type ErrorAction, type PayloadAction } from './actions';
+import { isRecord } from '@/lib/records';
+import { asList, type ErrorAction, type PayloadAction } from './actions';
 
 export const FETCH_NOTIFICATIONS_BEGIN = 'FETCH_NOTIFICATIONS_BEGIN';
 export const FETCH_NOTIFICATIONS_SUCCESS = 'FETCH_NOTIFICATIONS_SUCCESS';

@@ -6,6 +6,10 @@ import * as auth from './auth';
 import * as fleet from './fleet';
 import * as notification from './notification';
 import * as ui from './ui';
+import { consoleSink, setLogSink } from '@/lib/log';
+
+// The app's log lines are silent under Jest; these tests read them at the console.
+setLogSink(consoleSink);
 
 type Devices = {
   secureStore: ReturnType<typeof createMemorySecureStore>;

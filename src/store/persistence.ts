@@ -10,10 +10,13 @@ import type { AppStorage } from '@/platform/app-storage/types';
 import { secureStore } from '@/platform/secure-store';
 import type { SecureStore } from '@/platform/secure-store/types';
 import { isEnvironmentName } from '@/config/environments';
-import { isRecord } from './actions';
+import { isRecord } from '@/lib/records';
 import type { AuthState } from './auth';
 import type { MarkMap, NotificationState } from './notification';
 import type { UiState } from './ui';
+import { logger } from '@/lib/log';
+
+const log = logger('Persist');
 
 export interface PersistenceOptions {
   /** Holds the "auth" entry. */
@@ -115,8 +118,7 @@ const authRestorers: Restorers<AuthState> = {
 };
 
 function onWriteFail(key: string) {
-  return (error: Error) =>
-    console.log(`[Persist] Could not save "${key}": ${error?.message ?? 'unknown error'}`);
+  return (error: Error) => log.info(`Could not save "${key}": ${error?.message ?? 'unknown error'}`);
 }
 
 function config<S>(
@@ -135,7 +137,7 @@ function config<S>(
     // is logged: a JSON parse error quotes the entry, which may hold tokens.
     getStoredState: (c) =>
       (getStoredState(c) as Promise<PersistedState>).catch((error: unknown) => {
-        console.log(`[Persist] Could not restore "${key}": ${(error as Error)?.name ?? 'unknown error'}`);
+        log.info(`Could not restore "${key}": ${(error as Error)?.name ?? 'unknown error'}`);
         throw error;
       }),
     ...extra,

@@ -3,6 +3,10 @@ import * as auth from './auth';
 import * as contact from './contact';
 import * as ui from './ui';
 import * as vehicle from './vehicle';
+import { consoleSink, setLogSink } from '@/lib/log';
+
+// The app's log lines are silent under Jest; these tests read them at the console.
+setLogSink(consoleSink);
 
 type Action = { type: string; payload?: unknown; error?: unknown };
 

@@ -3,6 +3,9 @@ import type { AppThunk, RootState } from './index';
 import type { MessageRecord } from './records';
 import type { ErrorAction, PayloadAction } from './actions';
 import { SEND_EMAIL_SUCCESS } from './contact';
+import { logger } from '@/lib/log';
+
+const log = logger('Action');
 
 export const SET_ERROR = 'SET_ERROR';
 export const SET_SUCCESS = 'SET_SUCCESS';
@@ -130,7 +133,7 @@ export const mapOptionsChanged = (changed: boolean): PayloadAction<boolean, type
 export const homeview =
   (view: string): AppThunk =>
   async (dispatch) => {
-    console.log('[Action] HomeView ' + view);
+    log.info('HomeView ' + view);
     dispatch({ type: HOME_VIEW, payload: view });
   };
 

@@ -1,7 +1,8 @@
 import { createReducer, isDraft, original } from '@reduxjs/toolkit';
 import type { RootState } from './index';
 import type { ReportType, Route, UserLocation, Vehicle } from './records';
-import { asList, emptyList, sameJson, type ErrorAction, type PayloadAction } from './actions';
+import { sameJson } from '@/lib/equal';
+import { asList, emptyList, type ErrorAction, type PayloadAction } from './actions';
 
 export const SET_SELECTED_VEHICLE = 'SET_SELECTED_VEHICLE';
 export const FETCH_REPORT_BEGIN = 'FETCH_REPORT_BEGIN';

@@ -3,6 +3,10 @@
 import { deviceInfo } from '@/platform/device-info';
 import { $biom } from '@/access/biom';
 import { $storage, type StoredValue } from '@/access/storage';
+import { errorText } from '@/lib/errors';
+import { logger } from '@/lib/log';
+
+const log = logger('Login');
 
 const SECURE = true;
 const { USERNAME, PASSWORD, POSITIVELOGOUT } = $storage.keys;
@@ -24,8 +28,7 @@ export interface OpeningFacts {
 }
 
 export const logLoginError = (error: unknown) => {
-  const message = error instanceof Error ? error.message : String(error);
-  console.log(`[Login] error: ${message}`);
+  log.info(`error: ${errorText(error)}`);
 };
 
 // Credentials are texts. The settings store hands back JSON records and lists parsed, so a

@@ -9,6 +9,9 @@ import { setError } from '@/store/ui';
 import { loginUser } from '@/access/auth';
 import { $biom } from '@/access/biom';
 import { forgetCredentials, readOpeningFacts, readSavedCredentials, saveCredentials } from './credentials';
+import { logger } from '@/lib/log';
+
+const log = logger('Login');
 
 export interface LoginFlow {
   biometricsAvailable: boolean;
@@ -102,7 +105,7 @@ export function useLoginFlow(): LoginFlow {
       setBiometricOffered(offered);
       if (offered && !autoPrompted.current) {
         autoPrompted.current = true;
-        console.log('[Login] BioLogin. PLO?', facts.explicitSignOut);
+        log.info('BioLogin. PLO?', facts.explicitSignOut);
         if (!facts.explicitSignOut) void signInWithBiometrics();
       }
     });

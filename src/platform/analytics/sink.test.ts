@@ -2,6 +2,10 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { createAnalyticsSink } from './sink';
+import { consoleSink, setLogSink } from '@/lib/log';
+
+// The app's log lines are silent under Jest; these tests read them at the console.
+setLogSink(consoleSink);
 
 // A tiny collector: records each body it accepts; `status` decides the answer.
 function startCollector() {

@@ -4,6 +4,9 @@
 // A failed post keeps its events for the next try (with a growing pause); the queue is bounded,
 // dropping the oldest. Properties carry the signed-in user's record, so they are never logged.
 import type { Analytics, AnalyticsEvent } from './types';
+import { logger } from '@/lib/log';
+
+const log = logger('Analytics');
 
 export interface SinkOptions {
   url: () => string;
@@ -73,13 +76,13 @@ export function createAnalyticsSink(options: SinkOptions) {
         response.status !== 408 &&
         response.status !== 429
       ) {
-        console.warn(`[Analytics] collector refused ${batch.length} events (status ${response.status})`);
+        log.warn(`collector refused ${batch.length} events (status ${response.status})`);
         return true;
       }
-      console.warn(`[Analytics] send failed (status ${response.status}); will retry`);
+      log.warn(`send failed (status ${response.status}); will retry`);
       return false;
     } catch (error) {
-      console.warn(`[Analytics] send failed (${error instanceof Error ? error.name : 'error'}); will retry`);
+      log.warn(`send failed (${error instanceof Error ? error.name : 'error'}); will retry`);
       return false;
     } finally {
       if (guard) clearTimeout(guard);

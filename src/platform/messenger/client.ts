@@ -3,6 +3,9 @@
 // the unread count comes from the mobile API. The count is polled only while someone listens
 // and a user is identified. The user hash stays in memory and is never logged.
 import type { Messenger, MessengerConfig, MessengerUserUpdate } from './types';
+import { logger } from '@/lib/log';
+
+const log = logger('Messenger');
 
 export interface MessengerDeps {
   openURL: (url: string) => Promise<unknown>;
@@ -82,7 +85,7 @@ export function createMessenger(deps: MessengerDeps) {
     try {
       await deps.openURL(url);
     } catch {
-      console.warn(`[Messenger] could not open the ${what}`);
+      log.warn(`could not open the ${what}`);
     }
   }
 
@@ -132,7 +135,7 @@ export function createMessenger(deps: MessengerDeps) {
       open(`${deps.helpCentreUrl()}/articles/${encodeURIComponent(String(id))}`, 'help article'),
     async displayMessenger() {
       if (!openMessenger) {
-        console.warn('[Messenger] no contact form is registered');
+        log.warn('no contact form is registered');
         return;
       }
       openMessenger();

@@ -1,4 +1,5 @@
-// Android and iOS: the default messenger (client.ts), opening links through the system.
+// Every platform: the default messenger (client.ts). Links open through the URL opener, which
+// hands them to the system on the devices and to a new tab on the web.
 import { settings } from '@/config/settings';
 import { urlOpener } from '@/platform/url-opener';
 import { createMessenger } from './client';

@@ -1,6 +1,9 @@
 // What the push client keeps about the app and its user, on every platform: app id, log
 // levels, external user id, tags and triggers.
 import type { PushLogLevel } from './types';
+import { logger } from '@/lib/log';
+
+const log = logger('Push');
 
 const LEVELS: PushLogLevel[] = ['none', 'fatal', 'error', 'warn', 'info', 'debug', 'verbose'];
 
@@ -20,7 +23,7 @@ export function createPushIdentity() {
     getLogLevels: () => ({ logLevel, visualLevel }),
     /** Logs a diagnostic line when the log level allows it. Never pass tokens or user data. */
     log(level: Exclude<PushLogLevel, 'none'>, line: string) {
-      if (LEVELS.indexOf(level) <= LEVELS.indexOf(logLevel)) console.log(`[Push] ${line}`);
+      if (LEVELS.indexOf(level) <= LEVELS.indexOf(logLevel)) log.info(String(line));
     },
     setAppId(id: string) {
       appId = String(id ?? '');

@@ -3,6 +3,9 @@
 // itself lives in IndexedDB, so script on the page can use it but never read its bytes; only
 // IV + ciphertext, base64-encoded, go to localStorage.
 import type { SecureStore } from './types';
+import { logger } from '@/lib/log';
+
+const log = logger('SecureStore');
 
 export interface WebSecureStoreDeps {
   indexedDB: IDBFactory;
@@ -119,7 +122,7 @@ export function createWebSecureStore(getDeps: () => WebSecureStoreDeps) {
       } catch {
         // Tampered, or sealed under a key this browser no longer has: it can never be opened,
         // so it reads as absent and is cleared.
-        console.warn('[SecureStore] an unreadable entry was cleared');
+        log.warn('an unreadable entry was cleared');
         storage.removeItem(entryName(key));
         return null;
       }

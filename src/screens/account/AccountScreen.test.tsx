@@ -22,6 +22,10 @@ import { initialState as authInitial } from '@/store/auth';
 import { SET_NOTIFICATION_COUNT, initialState as notificationInitial } from '@/store/notification';
 import type { User } from '@/store/records';
 import { AccountScreen } from './AccountScreen';
+import { consoleSink, setLogSink } from '@/lib/log';
+
+// The app's log lines are silent under Jest; these tests read them at the console.
+setLogSink(consoleSink);
 
 const Stack = createStackNavigator();
 

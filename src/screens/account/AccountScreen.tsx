@@ -8,6 +8,8 @@ import { useDispatch, useSelector, useStore } from 'react-redux';
 import type { EnvironmentName } from '@/access/environments';
 import { settings } from '@/config/settings';
 import { responsiveColumn } from '@/kit/layout';
+import { errorText } from '@/lib/errors';
+import { noop } from '@/lib/functions';
 import { analytics } from '@/platform/analytics';
 import { deviceInfo } from '@/platform/device-info';
 import { dialog } from '@/platform/dialog';
@@ -23,10 +25,9 @@ import { _getNotificationCount } from '@/store/notification';
 import { driverAppRegion, isStaffUser, offersLicenceChecks } from './accountRules';
 import { CountBadge, InfoRow, MenuRow, SectionTitle } from './AccountRows';
 import { signOut, switchEnvironment } from './signOut';
+import { logger } from '@/lib/log';
 
-const ignore = () => {};
-
-const reason = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+const log = logger('Account');
 
 // The account's own country where it has one, else the phone's region: what `$i18n.getCountry`
 // gives, read from the store this screen draws from.
@@ -36,14 +37,12 @@ function accountCountry(user: { country?: unknown } | null): string {
 }
 
 function open(url: string) {
-  $device
-    .openUrl(url)
-    .catch((error: unknown) => console.log('[Account] could not open a link:', reason(error)));
+  $device.openUrl(url).catch((error: unknown) => log.info('could not open a link:', errorText(error)));
 }
 
 // The messenger's calls are not waited for and their results are not used.
 function callMessenger(call: () => Promise<unknown>) {
-  Promise.resolve().then(call).catch(ignore);
+  Promise.resolve().then(call).catch(noop);
 }
 
 // Whether the platform's in-app review prompt can be shown, asked once per showing.
@@ -54,7 +53,7 @@ function useReviewAvailable(): boolean {
     storeReview
       .isAvailable()
       .then((answer) => live && setAvailable(answer === true))
-      .catch(ignore);
+      .catch(noop);
     return () => {
       live = false;
     };
@@ -82,7 +81,7 @@ export function AccountScreen() {
       try {
         analytics.track(name, { Data: JSON.stringify(_getUser(store.getState()) ?? null) });
       } catch (error) {
-        console.log('[Account] event not recorded:', reason(error));
+        log.info('event not recorded:', errorText(error));
       }
     },
     [store],
@@ -95,13 +94,13 @@ export function AccountScreen() {
 
   const confirmLogout = () => {
     dialog.alert($i18n.useTranslation('Are you sure?'), undefined, [
-      { text: $i18n.useTranslation('Yes'), onPress: () => void dispatch(signOut()).catch(ignore) },
+      { text: $i18n.useTranslation('Yes'), onPress: () => void dispatch(signOut()).catch(noop) },
       { text: $i18n.useTranslation('No'), style: 'cancel' },
     ]);
   };
 
   const changeTo = (target: EnvironmentName) => {
-    void dispatch(switchEnvironment(target)).catch(ignore);
+    void dispatch(switchEnvironment(target)).catch(noop);
   };
 
   return (
@@ -186,7 +185,7 @@ export function AccountScreen() {
               <MenuRow
                 title="Test In App Reviews"
                 danger
-                onPress={() => void storeReview.requestReview().catch(ignore)}
+                onPress={() => void storeReview.requestReview().catch(noop)}
               />
             ) : null}
           </>

@@ -5,6 +5,10 @@ import { secureStore } from '@/platform/secure-store/memory';
 import { createAppStore } from '@/store';
 import { LOGIN_USER_SUCCESS, LOGOUT_USER } from '@/store/auth';
 import { signOut, switchEnvironment } from './signOut';
+import { consoleSink, setLogSink } from '@/lib/log';
+
+// The app's log lines are silent under Jest; these tests read them at the console.
+setLogSink(consoleSink);
 
 const user = { id: 7, username: 'fleetstaff01', country: 'GB' };
 

@@ -3,12 +3,13 @@
 import { logoutUser, revokeSession, setEnvironment } from '@/access/auth';
 import type { EnvironmentName } from '@/access/environments';
 import { $storage } from '@/access/storage';
+import { errorText } from '@/lib/errors';
 import { messenger } from '@/platform/messenger';
 import { push } from '@/platform/push';
 import type { AppThunk } from '@/store';
+import { logger } from '@/lib/log';
 
-const reason = (error: unknown): string =>
-  error instanceof Error ? error.message : typeof error === 'string' ? error : 'unknown error';
+const log = logger('Account');
 
 // A step that throws at once must not keep the later steps from starting.
 function start(step: () => unknown): Promise<unknown> {
@@ -44,7 +45,7 @@ export const signOut =
     const outcomes = await Promise.allSettled(steps.map(([, step]) => start(step)));
     outcomes.forEach((outcome, i) => {
       if (outcome.status === 'rejected') {
-        console.log(`[Account] ${steps[i][0]} failed:`, reason(outcome.reason));
+        log.info(`${steps[i][0]} failed:`, errorText(outcome.reason, 'unknown error'));
       }
     });
   };

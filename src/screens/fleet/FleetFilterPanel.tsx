@@ -5,6 +5,7 @@ import { useDispatch, useSelector, useStore } from 'react-redux';
 import { MaterialCommunityIcons } from '@/kit/icons';
 import { AppButton } from '@/kit/AppButton';
 import { AppText } from '@/kit/AppText';
+import { sameJson } from '@/lib/equal';
 import { filterFleet } from '@/operations/fleet';
 import { $colors } from '@/services/colors';
 import { $utils } from '@/services/utils';
@@ -17,7 +18,9 @@ import {
 } from '@/store/fleet';
 import type { AppDispatch, RootState } from '@/store/index';
 import { AppPicker, type PickerOption } from '@/kit/AppPicker';
-import { sameContent } from './selectors';
+import { logger } from '@/lib/log';
+
+const log = logger('FleetFilterPanel');
 
 export const DEFAULT_SORT = 'lastEvent-desc';
 
@@ -47,9 +50,7 @@ export interface FleetFilterPanelProps {
 const HIT_SLOP = { top: 20, bottom: 20, left: 50, right: 50 };
 
 const run = (dispatch: AppDispatch, fields: Partial<FilterParams>) => {
-  dispatch(filterFleet(fields)).catch((error: unknown) =>
-    console.log('[FleetFilterPanel] filter failed', error),
-  );
+  dispatch(filterFleet(fields)).catch((error: unknown) => log.info('filter failed', error));
 };
 
 // The collapsible panel over the fleet list: group, event type, driving/stopped and sort order.
@@ -59,8 +60,8 @@ export const FleetFilterPanel = memo(function FleetFilterPanel({ total = 0 }: Fl
   const dispatch = useDispatch<AppDispatch>();
   const store = useStore<RootState>();
   // Each reload rebuilds the option lists; equal ones must not redraw the pickers.
-  const groups = useSelector(_getGroups, sameContent);
-  const eventTypes = useSelector(_getEventTypes, sameContent);
+  const groups = useSelector(_getGroups, sameJson);
+  const eventTypes = useSelector(_getEventTypes, sameJson);
 
   // Read once: the panel's own state starts from the stored filter and then leads it.
   const [initialParams] = useState(() => _getFilterParams(store.getState()));

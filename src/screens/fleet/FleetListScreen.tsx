@@ -21,6 +21,9 @@ import { FleetRow } from './FleetRow';
 import { NoResults } from '@/kit/NoResults';
 import { selectShowsNoResults, selectShownCount, selectShownIds, type VehicleId } from './selectors';
 import { TestEnvironmentBar } from './TestEnvironmentBar';
+import { logger } from '@/lib/log';
+
+const log = logger('FleetList');
 
 const keyExtractor = (id: VehicleId) => String(id);
 const STICKY_PANEL = [0];
@@ -35,9 +38,7 @@ function SelectedVehicleKeeper() {
     if (!selected || !Array.isArray(filtered)) return;
     const fresh = filtered.find((v) => typeof v === 'object' && v !== null && v.id === selected.id);
     if (fresh && fresh !== selected) {
-      dispatch(selectVehicle(fresh)).catch((error: unknown) =>
-        console.log('[FleetList] select failed', error),
-      );
+      dispatch(selectVehicle(fresh)).catch((error: unknown) => log.info('select failed', error));
     }
   }, [dispatch, filtered, selected]);
   return null;
@@ -65,7 +66,7 @@ export function FleetListScreen() {
     analytics.track('AdvertDashCams', { Data: JSON.stringify(_getUser(store.getState())) });
     $device
       .openUrl($links.dash_cams_landing_page)
-      .catch((error: unknown) => console.log('[FleetList] could not open the dash cam page', error));
+      .catch((error: unknown) => log.info('could not open the dash cam page', error));
   }, [store]);
   const dismissAdvert = useCallback(() => {
     dispatch(setAdvertHomeDismissed(Date.now()));

@@ -6,7 +6,8 @@ import { useSelector } from 'react-redux';
 import { $colors } from '@/services/colors';
 import { $utils } from '@/services/utils';
 import type { RootState } from '@/store/index';
-import { sameContent, selectShownVehicle, type VehicleId } from './selectors';
+import { sameJson } from '@/lib/equal';
+import { selectShownVehicle, type VehicleId } from './selectors';
 import { VehicleListItem } from '@/screens/shared/VehicleListItem';
 
 export interface FleetRowProps {
@@ -17,7 +18,7 @@ export interface FleetRowProps {
 // One row of the fleet list. It reads its own vehicle and compares it by content, so a reload
 // that hands over an equal record leaves the row undrawn.
 export const FleetRow = memo(function FleetRow({ id, navigation }: FleetRowProps) {
-  const vehicle = useSelector((state: RootState) => selectShownVehicle(state, id), sameContent);
+  const vehicle = useSelector((state: RootState) => selectShownVehicle(state, id), sameJson);
   if (!vehicle) return null;
   const px = $utils.px;
   return (

@@ -9,6 +9,10 @@ import type { TrackingEvent, UserLocation, Vehicle } from '@/store/records';
 import { mapOptionsChanged } from '@/store/ui';
 import { SET_SELECTED_VEHICLE } from '@/store/vehicle';
 import { FleetMap, type FleetMapProps } from './FleetMap';
+import { consoleSink, setLogSink } from '@/lib/log';
+
+// The app's log lines are silent under Jest; these tests read them at the console.
+setLogSink(consoleSink);
 
 beforeAll(preloadIconFonts);
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));

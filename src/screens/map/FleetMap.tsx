@@ -57,6 +57,9 @@ import { useStaggered } from './useStaggered';
 import { useMapOptions } from './useMapOptions';
 import { VEHICLE_ICON_ZOOM, VehicleMarker, isSelectedId } from './VehicleMarker';
 import { paddedBounds, vehiclesInView, visibleLocations } from './visibility';
+import { logger } from '@/lib/log';
+
+const log = logger();
 
 export { layersButtonClr, layersButtonWidth, popupArrowSize } from './mapConstants';
 
@@ -253,7 +256,7 @@ export function FleetMap({
   const settledView = useRef<Region | null>(null);
   const followMove = useRef<ReturnType<typeof setTimeout> | null>(null);
   const settle = useCallback((next: Region) => {
-    console.log('Region Change Compelte');
+    log.info('Region Change Compelte');
     settledView.current = next;
     if (followMove.current) clearTimeout(followMove.current);
     followMove.current = null;

@@ -4,6 +4,10 @@ import { preloadIconFonts, renderWithStore } from '@/testing/render';
 import { secureStore } from '@/platform/secure-store/memory';
 import { createAppStore } from '@/store';
 import { LayersPanel, type LayersPanelProps } from './LayersPanel';
+import { consoleSink, setLogSink } from '@/lib/log';
+
+// The app's log lines are silent under Jest; these tests read them at the console.
+setLogSink(consoleSink);
 
 beforeAll(preloadIconFonts);
 afterEach(() => {

@@ -20,6 +20,9 @@ import {
   type MapOptions,
   type ToggleKey,
 } from './mapOptions';
+import { logger } from '@/lib/log';
+
+const log = logger('Clustering');
 
 export { layersButtonClr, layersButtonWidth, popupArrowSize } from './mapConstants';
 
@@ -158,7 +161,7 @@ export function LayersPanel({
       .set(key, value, true)
       .then(() => {
         dispatch(mapOptionsChanged(true));
-        if (key === 'SHOW_CLUSTERING') console.log('[Clustering] Value:', value);
+        if (key === 'SHOW_CLUSTERING') log.info('Value:', value);
       })
       // A failed write keeps the tick but announces nothing: the map keeps its options.
       .catch(() => {});

@@ -7,6 +7,7 @@ import { useDispatch, useStore } from 'react-redux';
 import { MaterialCommunityIcons } from '@/kit/icons';
 import { AppText } from '@/kit/AppText';
 import { Badge, BadgeStyle } from '@/kit/Badge';
+import { noop } from '@/lib/functions';
 import { selectVehicle } from '@/operations/vehicle';
 import { analytics } from '@/platform/analytics';
 import { $colors } from '@/services/colors';
@@ -38,8 +39,6 @@ export interface VehicleListItemProps {
   hideVehicleIcon?: boolean;
   testID?: string;
 }
-
-const noop = () => {};
 
 // An id is a number or a text; anything else from the API must not break the card.
 const cardId = (id: unknown): string => (typeof id === 'object' && id !== null ? '' : String(id));

@@ -3,6 +3,7 @@ import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from
 
 import { Entypo } from '@/kit/icons';
 import { AppText } from '@/kit/AppText';
+import { noop } from '@/lib/functions';
 import { dateLibrary } from '@/platform/date-library';
 import { formatPattern } from '@/services/datetime';
 import { $colors } from '@/services/colors';
@@ -27,8 +28,6 @@ export interface DateFieldProps {
   labelStyle?: StyleProp<TextStyle>;
   testID?: string;
 }
-
-const noop = () => {};
 
 /** A date as the field shows it, in the country's date order. */
 export const fieldText = (date: Date): string =>

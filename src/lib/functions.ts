@@ -1,0 +1,2 @@
+/** Does nothing: the default of an optional callback. */
+export const noop = (): void => {};
