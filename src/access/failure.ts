@@ -27,15 +27,15 @@ const messageOf = (error: unknown): string =>
 export class OperationFailure extends Error {
   override name = 'OperationFailure';
   readonly kind: FailureKind;
-  readonly status?: number;
+  /** The HTTP status of the answer, when one came. */
+  readonly status: number | undefined;
 
   constructor(kind: FailureKind, cause: unknown, message = messageOf(cause)) {
     super(message);
     // Set here rather than through the constructor's options, which not every engine reads.
     Object.defineProperty(this, 'cause', { value: cause, configurable: true, writable: true });
     this.kind = kind;
-    const status = isAxiosError(cause) ? cause.response?.status : undefined;
-    if (status !== undefined) this.status = status;
+    this.status = isAxiosError(cause) ? cause.response?.status : undefined;
   }
 
   // The HTTP client's fields stay readable for code (and logs) written against its failures; as
