@@ -92,6 +92,10 @@ export const loginFailure = (): MessageRecord => ({
   timestamp: Date.now(),
 });
 
+/** Whether a failure is the record made by `loginFailure`. */
+export const isLoginFailure = (error: unknown): error is MessageRecord =>
+  isRecord(error) && error.title === LOGIN_FAILED_TITLE && error.message === LOGIN_FAILED_MESSAGE;
+
 function waitForRefreshFlag(store: ApiStore): Promise<void> {
   return new Promise((resolve) => {
     if (!_getIsRefreshingToken(store.getState())) return resolve();

@@ -2,7 +2,8 @@
 // endpoint, storing their outcome, signing out and choosing the API environment. These are the
 // only writers of the auth slice. Grant fields travel in a form body, never in the URL, so no
 // password or refresh token lands in a server or proxy log.
-import { $ajax, FORM_CONTENT_TYPE, REVOKE_PATH, TOKEN_PATH } from './ajax';
+import { $ajax, FORM_CONTENT_TYPE, REVOKE_PATH, TOKEN_PATH, isLoginFailure } from './ajax';
+import { toFailure } from './failure';
 import type { EnvironmentName } from './environments';
 import {
   ENVIRONMENT,
@@ -80,8 +81,10 @@ export const loginUser =
       );
       return await dispatch(loginUserSuccess(response.data));
     } catch (error) {
-      dispatch({ type: LOGIN_USER_FAIL, error });
-      throw error;
+      // Refused credentials keep the "Login Failed" record the login screen shows as it is.
+      const failure = isLoginFailure(error) ? error : toFailure(error);
+      dispatch({ type: LOGIN_USER_FAIL, error: failure });
+      throw failure;
     }
   };
 

@@ -2,9 +2,7 @@
 // a malformed answer fails its operation with a clear error instead of reaching the store.
 import { isAxiosError } from 'axios';
 
-export const INVALID_PARAMETERS = 'Invalid Parameters';
-
-export const invalidParameters = () => new Error(INVALID_PARAMETERS);
+export { INVALID_PARAMETERS, invalidParameters, toFailure } from '@/access/failure';
 
 /** The body as a list, or an error naming what was expected. */
 export function listBody<T>(data: unknown, what: string): T[] {

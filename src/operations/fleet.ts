@@ -24,6 +24,7 @@ import {
 } from '@/store/fleet';
 import type { AppThunk } from '@/store';
 import type { Vehicle } from '@/store/records';
+import { toFailure } from './common';
 import { filterVehicles, normaliseVehicles, searchVehicles, sortFleet } from './fleetPipeline';
 import { logger } from '@/lib/log';
 
@@ -109,8 +110,9 @@ export const fetchFleet = (): AppThunk<Promise<Vehicle[]>> => async (dispatch, g
   try {
     fleet = await loadFleet(() => _getFleet(getState()));
   } catch (error) {
-    dispatch({ type: FETCH_FLEET_FAIL, error });
-    throw error;
+    const failure = toFailure(error);
+    dispatch({ type: FETCH_FLEET_FAIL, error: failure });
+    throw failure;
   }
   dispatch({ type: FETCH_FLEET_SUCCESS, payload: fleet });
   // Not waited for; it cannot fail, but a stray rejection must never go unhandled.

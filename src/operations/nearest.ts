@@ -10,6 +10,7 @@ import {
 } from '@/store/fleet';
 import type { AppThunk } from '@/store';
 import type { Vehicle } from '@/store/records';
+import { toFailure } from './common';
 import { normaliseVehicles } from './fleetPipeline';
 
 export type NearestMode = 'point' | 'vehicle' | 'postcode';
@@ -48,8 +49,9 @@ export const fetchNearest =
       dispatch({ type: FETCH_NEAREST_SUCCESSS, payload: results });
       return results;
     } catch (error) {
-      dispatch(fetchNearestFail(error));
-      throw error;
+      const failure = toFailure(error);
+      dispatch(fetchNearestFail(failure));
+      throw failure;
     }
   };
 

@@ -15,7 +15,7 @@ import {
 } from '@/store/notification';
 import type { AppThunk } from '@/store';
 import type { Notification } from '@/store/records';
-import { acceptedDespiteBody, invalidParameters, isNonEmptyText, listBody } from './common';
+import { acceptedDespiteBody, invalidParameters, isNonEmptyText, listBody, toFailure } from './common';
 
 /** Loads the notifications. Fails with the error after storing it; the previous list stays. */
 export const fetchNotifications = (): AppThunk<Promise<Notification[]>> => async (dispatch) => {
@@ -26,8 +26,9 @@ export const fetchNotifications = (): AppThunk<Promise<Notification[]>> => async
     dispatch({ type: FETCH_NOTIFICATIONS_SUCCESS, payload: notifications });
     return notifications;
   } catch (error) {
-    dispatch({ type: FETCH_NOTIFICATIONS_FAIL, error });
-    throw error;
+    const failure = toFailure(error);
+    dispatch({ type: FETCH_NOTIFICATIONS_FAIL, error: failure });
+    throw failure;
   }
 };
 
@@ -81,7 +82,8 @@ export const sendEmail =
         payload: { title: keys.SUCCESS_EMAIL_TITLE, message: keys.SUCCESS_EMAIL_MESSAGE },
       });
     } catch (error) {
-      dispatch({ type: SEND_EMAIL_FAIL, error });
-      throw error;
+      const failure = toFailure(error);
+      dispatch({ type: SEND_EMAIL_FAIL, error: failure });
+      throw failure;
     }
   };

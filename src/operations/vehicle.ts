@@ -26,8 +26,15 @@ import {
 } from '@/store/vehicle';
 import type { AppThunk, RootState } from '@/store';
 import type { Route, UserLocation, Vehicle } from '@/store/records';
-import { acceptedDespiteBody, invalidParameters, isNonEmptyText, isNonZeroNumber, listBody } from './common';
 import { logger } from '@/lib/log';
+import {
+  acceptedDespiteBody,
+  invalidParameters,
+  isNonEmptyText,
+  isNonZeroNumber,
+  listBody,
+  toFailure,
+} from './common';
 
 const replayLog = logger('RouteReplayData');
 
@@ -58,7 +65,7 @@ export const fetchLocations = (): AppThunk<Promise<void>> => async (dispatch) =>
       payload: listBody<UserLocation>(response.data, 'location list'),
     });
   } catch (error) {
-    dispatch({ type: FETCH_LOCATIONS_FAIL, error });
+    dispatch({ type: FETCH_LOCATIONS_FAIL, error: toFailure(error) });
   }
 };
 
@@ -91,8 +98,9 @@ export const addLocation =
       const location: UserLocation = { id: String(Date.now()), name, radius, coordinates };
       dispatch({ type: ADD_LOCATION_SUCCESS, payload: location });
     } catch (error) {
-      dispatch({ type: ADD_LOCATION_FAIL, error });
-      throw error;
+      const failure = toFailure(error);
+      dispatch({ type: ADD_LOCATION_FAIL, error: failure });
+      throw failure;
     }
   };
 
@@ -108,7 +116,7 @@ export const fetchReplyRoutes =
       const response = await $ajax.get('v2/api/route/', { params: { from, to, vehicle_id: vehicleId } });
       dispatch({ type: FETCH_REPLAY_ROUTES_SUCCESS, payload: listBody<Route>(response.data, 'route list') });
     } catch (error) {
-      dispatch({ type: FETCH_REPLAY_ROUTES_FAIL, error });
+      dispatch({ type: FETCH_REPLAY_ROUTES_FAIL, error: toFailure(error) });
     }
   };
 
@@ -170,6 +178,6 @@ export const generateReport =
       if (!isNonEmptyText(body.link)) throw new TypeError('The report from the server had no address');
       dispatch({ type: FETCH_REPORT_SUCCESS, payload: body.link });
     } catch (error) {
-      dispatch({ type: FETCH_REPORT_FAIL, error });
+      dispatch({ type: FETCH_REPORT_FAIL, error: toFailure(error) });
     }
   };

@@ -2,7 +2,8 @@ import { createReducer } from '@reduxjs/toolkit';
 import type { RootState } from './index';
 import type { User } from './records';
 import { isRecord } from '@/lib/records';
-import type { ErrorAction, PayloadAction } from './actions';
+import type { PayloadAction } from './actions';
+import { requestCases } from './requests';
 import { isEnvironmentName, type EnvironmentName } from '@/config/environments';
 
 export const LOGIN_USER_BEGIN = 'LOGIN_USER_BEGIN';
@@ -54,34 +55,33 @@ export interface EnvironmentPayload {
 }
 
 export const reducer = createReducer(initialState, (builder) =>
-  builder
-    .addCase(LOGIN_USER_BEGIN, (s) => ({ ...s, is_logging_in: true }))
+  // SUCCESS answers both a password login and a token refresh; login_error and environment stay.
+  requestCases<AuthState, LoginSuccessPayload>(
+    builder,
+    { begin: LOGIN_USER_BEGIN, success: LOGIN_USER_SUCCESS, fail: LOGIN_USER_FAIL },
+    {
+      flag: 'is_logging_in',
+      error: 'login_error',
+      onSuccess: (_s, payload) => {
+        const p: Partial<LoginSuccessPayload> = isRecord(payload) ? payload : {};
+        return {
+          is_refreshing_token: false,
+          user: p.user ?? null,
+          access_token: p.access_token ?? null,
+          access_expires_at: p.access_expires_at ?? null,
+          refresh_token: p.refresh_token ?? null,
+          token_type: p.token_type ?? null,
+          scope: p.scope ?? null,
+        };
+      },
+    },
+  )
     .addCase(REFRESH_TOKEN_BEGIN, (s) => ({ ...s, is_refreshing_token: true }))
     // Only the three known names are ever stored: a request under any other could not be built.
     .addCase(ENVIRONMENT, (s, a: PayloadAction<EnvironmentPayload, typeof ENVIRONMENT>) => {
       const name = isRecord(a.payload) ? a.payload.environment : undefined;
       return isEnvironmentName(name) ? { ...s, environment: name } : s;
     })
-    // Answers both a password login and a token refresh; login_error and environment stay.
-    .addCase(LOGIN_USER_SUCCESS, (s, a: PayloadAction<LoginSuccessPayload, typeof LOGIN_USER_SUCCESS>) => {
-      const p: Partial<LoginSuccessPayload> = isRecord(a.payload) ? a.payload : {};
-      return {
-        ...s,
-        is_logging_in: false,
-        is_refreshing_token: false,
-        user: p.user ?? null,
-        access_token: p.access_token ?? null,
-        access_expires_at: p.access_expires_at ?? null,
-        refresh_token: p.refresh_token ?? null,
-        token_type: p.token_type ?? null,
-        scope: p.scope ?? null,
-      };
-    })
-    .addCase(LOGIN_USER_FAIL, (s, a: ErrorAction<typeof LOGIN_USER_FAIL>) => ({
-      ...s,
-      is_logging_in: false,
-      login_error: a.error,
-    }))
     .addCase(LOGOUT_USER, (s) => ({ ...initialState, environment: s.environment })),
 );
 

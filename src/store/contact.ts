@@ -1,6 +1,6 @@
 import { createReducer } from '@reduxjs/toolkit';
 import type { RootState } from './index';
-import type { ErrorAction } from './actions';
+import { requestCases } from './requests';
 
 export const SEND_EMAIL_BEGIN = 'SEND_EMAIL_BEGIN';
 export const SEND_EMAIL_SUCCESS = 'SEND_EMAIL_SUCCESS';
@@ -16,21 +16,19 @@ export interface ContactState {
 export const initialState: ContactState = { is_sending: false, sending_success: null, sending_error: null };
 
 export const reducer = createReducer(initialState, (builder) =>
-  builder
-    // The previous failure stays until the next outcome replaces it.
-    .addCase(SEND_EMAIL_BEGIN, (s) => ({ ...s, is_sending: true, sending_success: null }))
-    .addCase(SEND_EMAIL_SUCCESS, (s) => ({
-      ...s,
-      is_sending: false,
-      sending_success: true,
-      sending_error: null,
-    }))
-    .addCase(SEND_EMAIL_FAIL, (s, a: ErrorAction<typeof SEND_EMAIL_FAIL>) => ({
-      ...s,
-      is_sending: false,
-      sending_success: false,
-      sending_error: a.error,
-    })),
+  // The previous failure stays until the next outcome replaces it.
+  requestCases(
+    builder,
+    { begin: SEND_EMAIL_BEGIN, success: SEND_EMAIL_SUCCESS, fail: SEND_EMAIL_FAIL },
+    {
+      flag: 'is_sending',
+      error: 'sending_error',
+      errorOnSuccess: null,
+      onBegin: () => ({ sending_success: null }),
+      onSuccess: () => ({ sending_success: true }),
+      onFail: () => ({ sending_success: false }),
+    },
+  ),
 );
 
 export const _getIsSending = (state: RootState) => state.contact.is_sending;

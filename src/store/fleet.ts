@@ -2,7 +2,8 @@ import { createReducer, isDraft, original } from '@reduxjs/toolkit';
 import type { RootState } from './index';
 import type { NearestVehicle, Option, Vehicle } from './records';
 import { isRecord } from '@/lib/records';
-import { asList, type ErrorAction, type PayloadAction } from './actions';
+import { asList, type PayloadAction } from './actions';
+import { requestCases } from './requests';
 
 export const FETCH_FLEET_BEGIN = 'FETCH_FLEET_BEGIN';
 export const FETCH_FLEET_SUCCESS = 'FETCH_FLEET_SUCCESS';
@@ -129,30 +130,39 @@ function storedList<T>(value: unknown): T[] {
   return Object.isFrozen(list) ? list : (Object.freeze(list) as T[]);
 }
 
-export const reducer = createReducer(initialState, (builder) =>
+export const reducer = createReducer(initialState, (builder) => {
+  requestCases<FleetState, Vehicle[]>(
+    builder,
+    { begin: FETCH_FLEET_BEGIN, success: FETCH_FLEET_SUCCESS, fail: FETCH_FLEET_FAIL },
+    {
+      flag: 'is_fetching',
+      error: 'fetching_error',
+      onSuccess: (s, payload) => {
+        // A payload that is not a list is no fleet: keep the last good one rather than emptying it.
+        if (!Array.isArray(payload)) return {};
+        const fleet = storedList<Vehicle>(payload);
+        // The list already held: its option lists are the ones built from it. (Compared with the
+        // held list itself, not with the draft that stands for it.)
+        const held = isDraft(s) ? original(s)?.fleet : s.fleet;
+        if (fleet === held) return {};
+        return { fleet, groups: options(fleet, labelOf), event_types: options(fleet, eventNameOf) };
+      },
+    },
+  );
+  // The whole record is replaced: fields the payload lacks are absent, not null. The previous
+  // results stay until the answer arrives.
+  requestCases<FleetState, NearestVehicle[], NearestParams>(
+    builder,
+    { begin: FETCH_NEAREST_BEGIN, success: FETCH_NEAREST_SUCCESSS, fail: FETCH_NEAREST_FAIL },
+    {
+      flag: 'is_fetching_nearest',
+      error: 'fetching_nearest_error',
+      onBegin: (_s, payload) => ({ nearest_params: isRecord(payload) ? { ...payload } : {} }),
+      onSuccess: (_s, payload) => ({ nearest_results: storedList<NearestVehicle>(payload) }),
+      onFail: () => ({ nearest_results: [] }),
+    },
+  );
   builder
-    .addCase(FETCH_FLEET_BEGIN, (s) => ({ ...s, is_fetching: true }))
-    .addCase(FETCH_FLEET_SUCCESS, (s, a: PayloadAction<Vehicle[], typeof FETCH_FLEET_SUCCESS>) => {
-      // A payload that is not a list is no fleet: keep the last good one rather than emptying it.
-      if (!Array.isArray(a.payload)) return { ...s, is_fetching: false };
-      const fleet = storedList<Vehicle>(a.payload);
-      // The list already held: its option lists are the ones built from it. (Compared with the
-      // held list itself, not with the draft that stands for it.)
-      const held = isDraft(s) ? original(s)?.fleet : s.fleet;
-      if (fleet === held) return { ...s, is_fetching: false };
-      return {
-        ...s,
-        is_fetching: false,
-        fleet,
-        groups: options(fleet, labelOf),
-        event_types: options(fleet, eventNameOf),
-      };
-    })
-    .addCase(FETCH_FLEET_FAIL, (s, a: ErrorAction<typeof FETCH_FLEET_FAIL>) => ({
-      ...s,
-      is_fetching: false,
-      fetching_error: a.error,
-    }))
     .addCase(SET_FILTER_PARAMS, (s, a: PayloadAction<Partial<FilterParams>, typeof SET_FILTER_PARAMS>) => {
       const filter_params = merge(s.filter_params, a.payload, FILTER_FIELDS);
       return filter_params === s.filter_params ? s : { ...s, filter_params };
@@ -171,30 +181,9 @@ export const reducer = createReducer(initialState, (builder) =>
       search_results: storedList<Vehicle>(a.payload),
     }))
     .addCase(RESET_SEARCH, (s) => ({ ...s, search_params: initialSearchParams, search_results: [] }))
-    // The whole record is replaced: fields the payload lacks are absent, not null. The previous
-    // results stay until the answer arrives.
-    .addCase(FETCH_NEAREST_BEGIN, (s, a: PayloadAction<NearestParams, typeof FETCH_NEAREST_BEGIN>) => ({
-      ...s,
-      is_fetching_nearest: true,
-      nearest_params: isRecord(a.payload) ? { ...a.payload } : {},
-    }))
-    .addCase(
-      FETCH_NEAREST_SUCCESSS,
-      (s, a: PayloadAction<NearestVehicle[], typeof FETCH_NEAREST_SUCCESSS>) => ({
-        ...s,
-        is_fetching_nearest: false,
-        nearest_results: storedList<NearestVehicle>(a.payload),
-      }),
-    )
-    .addCase(FETCH_NEAREST_FAIL, (s, a: ErrorAction<typeof FETCH_NEAREST_FAIL>) => ({
-      ...s,
-      is_fetching_nearest: false,
-      fetching_nearest_error: a.error,
-      nearest_results: [],
-    }))
     // The progress flag is left alone: an answer still on its way fills the results when it comes.
-    .addCase(RESET_NEAREST, (s) => ({ ...s, nearest_params: initialNearestParams, nearest_results: [] })),
-);
+    .addCase(RESET_NEAREST, (s) => ({ ...s, nearest_params: initialNearestParams, nearest_results: [] }));
+});
 
 export const _getFleet = (state: RootState) => state.fleet.fleet;
 export const _getIsFetching = (state: RootState) => state.fleet.is_fetching;

@@ -4,7 +4,8 @@ import { dateLibrary } from '@/platform/date-library';
 import type { RootState } from './index';
 import type { Notification, NotificationMark, NotificationWithRead } from './records';
 import { isRecord } from '@/lib/records';
-import { asList, type ErrorAction, type PayloadAction } from './actions';
+import { asList, type PayloadAction } from './actions';
+import { requestCases } from './requests';
 
 export const FETCH_NOTIFICATIONS_BEGIN = 'FETCH_NOTIFICATIONS_BEGIN';
 export const FETCH_NOTIFICATIONS_SUCCESS = 'FETCH_NOTIFICATIONS_SUCCESS';
@@ -70,22 +71,20 @@ interface PurgeAction {
 }
 
 export const reducer = createReducer(initialState, (builder) =>
-  builder
-    .addCase(FETCH_NOTIFICATIONS_BEGIN, (s) => ({ ...s, is_fetching: true }))
-    // A successful load leaves the last error in place.
-    .addCase(
-      FETCH_NOTIFICATIONS_SUCCESS,
-      (s, a: PayloadAction<Notification[], typeof FETCH_NOTIFICATIONS_SUCCESS>) => ({
-        ...s,
-        is_fetching: false,
-        notifications: asList<Notification>(a.payload),
-      }),
-    )
-    .addCase(FETCH_NOTIFICATIONS_FAIL, (s, a: ErrorAction<typeof FETCH_NOTIFICATIONS_FAIL>) => ({
-      ...s,
-      is_fetching: false,
-      fetching_error: a.error,
-    }))
+  // A successful load leaves the last error in place.
+  requestCases<NotificationState, Notification[]>(
+    builder,
+    {
+      begin: FETCH_NOTIFICATIONS_BEGIN,
+      success: FETCH_NOTIFICATIONS_SUCCESS,
+      fail: FETCH_NOTIFICATIONS_FAIL,
+    },
+    {
+      flag: 'is_fetching',
+      error: 'fetching_error',
+      onSuccess: (_s, payload) => ({ notifications: asList<Notification>(payload) }),
+    },
+  )
     .addCase(MARK_AS_READ, (s, a: PayloadAction<Notification, typeof MARK_AS_READ>) => ({
       ...s,
       read_map: mark(s.read_map, a.payload),

@@ -2,7 +2,8 @@ import { createReducer, isDraft, original } from '@reduxjs/toolkit';
 import type { RootState } from './index';
 import type { ReportType, Route, UserLocation, Vehicle } from './records';
 import { sameJson } from '@/lib/equal';
-import { asList, emptyList, type ErrorAction, type PayloadAction } from './actions';
+import { asList, emptyList, type PayloadAction } from './actions';
+import { requestCases } from './requests';
 
 export const SET_SELECTED_VEHICLE = 'SET_SELECTED_VEHICLE';
 export const FETCH_REPORT_BEGIN = 'FETCH_REPORT_BEGIN';
@@ -68,81 +69,75 @@ export const initialState: VehicleState = {
   add_location_error: null,
 };
 
-export const reducer = createReducer(initialState, (builder) =>
+export const reducer = createReducer(initialState, (builder) => {
+  // BEGIN leaves the previous answer and error in place until the new answer comes.
+  requestCases<VehicleState, string>(
+    builder,
+    { begin: FETCH_REPORT_BEGIN, success: FETCH_REPORT_SUCCESS, fail: FETCH_REPORT_FAIL },
+    {
+      flag: 'is_fetching_report',
+      error: 'report_error',
+      errorOnSuccess: false,
+      onSuccess: (_s, payload) => ({ report_url: payload ?? null }),
+      onFail: () => ({ report_url: null }),
+    },
+  );
+  requestCases<VehicleState, Route[]>(
+    builder,
+    {
+      begin: FETCH_REPLAY_ROUTES_BEGIN,
+      success: FETCH_REPLAY_ROUTES_SUCCESS,
+      fail: FETCH_REPLAY_ROUTES_FAIL,
+    },
+    {
+      flag: 'is_fetching_routes',
+      error: 'routes_error',
+      errorOnSuccess: false,
+      onSuccess: (_s, payload) => ({ replay_routes: asList<Route>(payload) }),
+      onFail: () => ({ replay_routes: null }),
+    },
+  );
+  requestCases<VehicleState, UserLocation[]>(
+    builder,
+    { begin: FETCH_LOCATIONS_BEGIN, success: FETCH_LOCATIONS_SUCCESS, fail: FETCH_LOCATIONS_FAIL },
+    {
+      flag: 'is_fetching_locations',
+      error: 'locations_error',
+      errorOnSuccess: false,
+      onSuccess: (s, payload) => {
+        // The same locations again keep the held list, so the map has nothing to redraw.
+        const held = isDraft(s) ? original(s)?.locations : s.locations;
+        const locations = asList<UserLocation>(payload);
+        return { locations: held && sameJson(held, locations) ? held : locations };
+      },
+      onFail: () => ({ locations: null }),
+    },
+  );
+  // A failed save leaves the locations as they are.
+  requestCases<VehicleState, UserLocation>(
+    builder,
+    { begin: ADD_LOCATION_BEGIN, success: ADD_LOCATION_SUCCESS, fail: ADD_LOCATION_FAIL },
+    {
+      flag: 'is_adding_location',
+      error: 'add_location_error',
+      errorOnSuccess: false,
+      onSuccess: (s, payload) => ({
+        locations: payload == null ? [...(s.locations ?? [])] : [...(s.locations ?? []), payload],
+      }),
+    },
+  );
   builder
     .addCase(SET_SELECTED_VEHICLE, (s, a: PayloadAction<Vehicle | null, typeof SET_SELECTED_VEHICLE>) => ({
       ...s,
       vehicle: a.payload ?? null,
-    }))
-    .addCase(FETCH_REPORT_BEGIN, (s) => ({ ...s, is_fetching_report: true }))
-    .addCase(FETCH_REPORT_SUCCESS, (s, a: PayloadAction<string, typeof FETCH_REPORT_SUCCESS>) => ({
-      ...s,
-      report_url: a.payload ?? null,
-      is_fetching_report: false,
-      report_error: false,
-    }))
-    .addCase(FETCH_REPORT_FAIL, (s, a: ErrorAction<typeof FETCH_REPORT_FAIL>) => ({
-      ...s,
-      report_url: null,
-      is_fetching_report: false,
-      report_error: a.error,
-    }))
-    .addCase(FETCH_REPLAY_ROUTES_BEGIN, (s) => ({ ...s, is_fetching_routes: true }))
-    .addCase(
-      FETCH_REPLAY_ROUTES_SUCCESS,
-      (s, a: PayloadAction<Route[], typeof FETCH_REPLAY_ROUTES_SUCCESS>) => ({
-        ...s,
-        replay_routes: asList<Route>(a.payload),
-        is_fetching_routes: false,
-        routes_error: false,
-      }),
-    )
-    .addCase(FETCH_REPLAY_ROUTES_FAIL, (s, a: ErrorAction<typeof FETCH_REPLAY_ROUTES_FAIL>) => ({
-      ...s,
-      replay_routes: null,
-      is_fetching_routes: false,
-      routes_error: a.error,
     }))
     .addCase(RESET_REPLAY_ROUTES, (s) => ({
       ...s,
       replay_routes: [],
       is_fetching_routes: false,
       routes_error: false,
-    }))
-    .addCase(FETCH_LOCATIONS_BEGIN, (s) => ({ ...s, is_fetching_locations: true }))
-    .addCase(
-      FETCH_LOCATIONS_SUCCESS,
-      (s, a: PayloadAction<UserLocation[], typeof FETCH_LOCATIONS_SUCCESS>) => {
-        // The same locations again keep the held list, so the map has nothing to redraw.
-        const held = isDraft(s) ? original(s)?.locations : s.locations;
-        const locations = asList<UserLocation>(a.payload);
-        return {
-          ...s,
-          locations: held && sameJson(held, locations) ? held : locations,
-          is_fetching_locations: false,
-          locations_error: false,
-        };
-      },
-    )
-    .addCase(FETCH_LOCATIONS_FAIL, (s, a: ErrorAction<typeof FETCH_LOCATIONS_FAIL>) => ({
-      ...s,
-      locations: null,
-      is_fetching_locations: false,
-      locations_error: a.error,
-    }))
-    .addCase(ADD_LOCATION_BEGIN, (s) => ({ ...s, is_adding_location: true }))
-    .addCase(ADD_LOCATION_SUCCESS, (s, a: PayloadAction<UserLocation, typeof ADD_LOCATION_SUCCESS>) => ({
-      ...s,
-      is_adding_location: false,
-      add_location_error: false,
-      locations: a.payload == null ? [...(s.locations ?? [])] : [...(s.locations ?? []), a.payload],
-    }))
-    .addCase(ADD_LOCATION_FAIL, (s, a: ErrorAction<typeof ADD_LOCATION_FAIL>) => ({
-      ...s,
-      is_adding_location: false,
-      add_location_error: a.error,
-    })),
-);
+    }));
+});
 
 export const _getVehicle = (state: RootState) => state.vehicle.vehicle;
 export const _getReportUrl = (state: RootState) => state.vehicle.report_url;
