@@ -2,6 +2,7 @@ import FontAwesomeSet from '@expo/vector-icons/FontAwesome';
 import { render, screen } from '@testing-library/react-native';
 import * as Font from 'expo-font';
 
+import { captureLogs } from '@/lib/log';
 import { iconSet } from './glyphs.web';
 
 // The browser's font loader, as the web build has it: a call registers the face at once (so the
@@ -43,7 +44,7 @@ describe('a web icon set loads its font where a failure is caught', () => {
         return load();
       });
       isLoaded.mockImplementation((family: string) => registered.has(family));
-      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+      const log = captureLogs();
       // A set of its own each time: a set's module and font are fetched once per page.
       const Icon = iconSet(() => Promise.resolve({ default: FontAwesomeSet }));
 
@@ -60,8 +61,8 @@ describe('a web icon set loads its font where a failure is caught', () => {
 
       expect(loadAsync).toHaveBeenCalledTimes(1);
       expect(unhandled).toEqual([]);
-      expect(log.mock.calls).toEqual(logged);
-      log.mockRestore();
+      log.restore();
+      expect(log.lines.map((line) => line.args)).toEqual(logged);
     },
   );
 });

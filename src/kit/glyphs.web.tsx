@@ -11,7 +11,11 @@ import type MaterialIconsSet from '@expo/vector-icons/MaterialIcons';
 import { createElement, useEffect, useState, type ComponentType } from 'react';
 import { Text } from 'react-native';
 
+import { errorText } from '@/lib/errors';
+import { logger } from '@/lib/log';
 import { chunk, type Chunk } from './chunk';
+
+const log = logger('Glyphs');
 
 interface IconSet {
   loadFont(): Promise<void>;
@@ -29,10 +33,7 @@ function withFont<S extends IconSet>(module: { default: S }): Promise<{ default:
   return module.default.loadFont().then(
     () => module,
     (error: unknown) => {
-      console.log(
-        `[Glyphs] the ${module.default.getFontFamily()} font did not load:`,
-        error instanceof Error ? error.message : error,
-      );
+      log.info(`the ${module.default.getFontFamily()} font did not load:`, errorText(error));
       return module;
     },
   );
