@@ -14,9 +14,9 @@ import type { AppDispatch } from '@/store/index';
 import type { Route, User } from '@/store/records';
 import { _getIsFetchingRoutes, _getReplayRoutes, _getVehicle } from '@/store/vehicle';
 import { NoResults } from '@/kit/NoResults';
-import { DateField } from './DateField';
 import { endOfDay, rangeMessage, requestTime, ROUTE_MAX_DAYS, startOfDay } from './dates';
 import { RangeMessage } from './RangeMessage';
+import { RegistrationDates } from './RegistrationDates';
 import { groupRoutes } from './routeFigures';
 import { RouteRow } from './RouteRow';
 import { trackWithUser } from '@/screens/shared/track';
@@ -76,28 +76,15 @@ export function RouteReplayScreen() {
     <View style={styles.screen}>
       <View style={[responsiveColumn(), styles.column]}>
         <View style={{ paddingHorizontal: px(15), paddingTop: px(15) }}>
-          <AppText type="h1" align="center" uppercase style={{ marginBottom: px(15) }}>
-            {vehicle?.registration ?? ''}
-          </AppText>
-          <View style={[styles.row, { gap: px(10) }]}>
-            <DateField
-              label="START DATE"
-              testID="routes-start"
-              initial={start}
-              isStartDate
-              maximumDate={now}
-              onUpdated={setStart}
-              style={styles.half}
-            />
-            <DateField
-              label="END DATE"
-              testID="routes-end"
-              initial={end}
-              maximumDate={endOfDay(now)}
-              onUpdated={setEnd}
-              style={styles.half}
-            />
-          </View>
+          <RegistrationDates
+            registration={vehicle?.registration ?? ''}
+            testIDPrefix="routes"
+            start={start}
+            end={end}
+            now={now}
+            onStartUpdated={setStart}
+            onEndUpdated={setEnd}
+          />
           <AppButton
             title="Find Routes"
             variant="secondary"
@@ -144,8 +131,6 @@ export function RouteReplayScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: $colors.whitesmoke },
   column: { flex: 1 },
-  row: { flexDirection: 'row' },
-  half: { flex: 1 },
   list: { flex: 1 },
   card: { backgroundColor: $colors.white, overflow: 'hidden' },
   divided: { borderTopWidth: 1, borderTopColor: $colors.grey4 },
