@@ -1,4 +1,4 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import type { NavigationProp } from '@react-navigation/native';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
@@ -8,10 +8,11 @@ import { $utils } from '@/services/utils';
 import type { RootState } from '@/store/index';
 import { sameContent, selectShownVehicle, type VehicleId } from './selectors';
 import { VehicleListItem } from '@/screens/shared/VehicleListItem';
+import type { RootStackParamList } from '@/screens/shared/navigation';
 
 export interface FleetRowProps {
   id: VehicleId;
-  navigation: Pick<NavigationProp<ParamListBase>, 'navigate'>;
+  navigation: Pick<NavigationProp<RootStackParamList>, 'navigate'>;
 }
 
 // One row of the fleet list. It reads its own vehicle and compares it by content, so a reload

@@ -1,4 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
@@ -14,6 +15,7 @@ import type { AppDispatch } from '@/store/index';
 import type { Route, User } from '@/store/records';
 import { _getIsFetchingRoutes, _getReplayRoutes, _getVehicle } from '@/store/vehicle';
 import { NoResults } from '@/kit/NoResults';
+import type { RootStackParamList } from '@/screens/shared/navigation';
 import { endOfDay, rangeMessage, requestTime, ROUTE_MAX_DAYS, startOfDay } from './dates';
 import { RangeMessage } from './RangeMessage';
 import { RegistrationDates } from './RegistrationDates';
@@ -28,7 +30,7 @@ export const MAP_ROUTE_SCREEN = 'Map Route Screen';
 export function RouteReplayScreen() {
   const px = $utils.px;
   const dispatch = useDispatch<AppDispatch>();
-  const navigation = useNavigation();
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList, 'Vehicle Routes'>>();
   const vehicle = useSelector(_getVehicle);
   const user = useSelector(_getUser) as User | null;
   const routes = useSelector(_getReplayRoutes);
