@@ -7,48 +7,42 @@ export type { RootStackParamList, RouteName };
 // Which facts bring a route into the stack.
 export type ScreenSet = 'signedOut' | 'online' | 'offline' | 'signedIn';
 
-export const ROUTE_ORDER: readonly RouteName[] = [
-  'Login',
-  'Home',
-  'HomeMap',
-  'VehicleDetails',
-  'Find Nearest Vehicle',
-  'Map',
-  'Vehicle Reports',
-  'Vehicle Routes',
-  'Map Route Screen',
-  'VehicleNotFound',
-  'NoConnectionScreenTest',
-  'NoConnectionScreen',
-  'Account',
-  'Contact',
-];
+export interface RouteRow {
+  name: RouteName;
+  set: ScreenSet;
+}
 
-export const ROUTE_SET: Record<RouteName, ScreenSet> = {
-  Login: 'signedOut',
-  Home: 'online',
-  HomeMap: 'online',
-  VehicleDetails: 'online',
-  'Find Nearest Vehicle': 'online',
-  Map: 'online',
-  'Vehicle Reports': 'online',
-  'Vehicle Routes': 'online',
-  'Map Route Screen': 'online',
-  VehicleNotFound: 'online',
-  NoConnectionScreenTest: 'online',
-  NoConnectionScreen: 'offline',
-  Account: 'signedIn',
-  Contact: 'signedIn',
-};
+// Every route once, in stack order, with the set it belongs to.
+export const ROUTES = [
+  { name: 'Login', set: 'signedOut' },
+  { name: 'Home', set: 'online' },
+  { name: 'HomeMap', set: 'online' },
+  { name: 'VehicleDetails', set: 'online' },
+  { name: 'Find Nearest Vehicle', set: 'online' },
+  { name: 'Map', set: 'online' },
+  { name: 'Vehicle Reports', set: 'online' },
+  { name: 'Vehicle Routes', set: 'online' },
+  { name: 'Map Route Screen', set: 'online' },
+  { name: 'VehicleNotFound', set: 'online' },
+  { name: 'NoConnectionScreenTest', set: 'online' },
+  { name: 'NoConnectionScreen', set: 'offline' },
+  { name: 'Account', set: 'signedIn' },
+  { name: 'Contact', set: 'signedIn' },
+] as const satisfies readonly RouteRow[];
+
+// A route of the stack missing from the table fails to compile here.
+const everyRoute: [Exclude<RouteName, (typeof ROUTES)[number]['name']>] extends [never] ? true : never = true;
+void everyRoute;
+
+export const ROUTE_ORDER: readonly RouteName[] = ROUTES.map((route) => route.name);
 
 // The routes of the set that the sign-in state and the reachability select.
 export function routesFor(signedIn: boolean, reachable: boolean): RouteName[] {
-  return ROUTE_ORDER.filter((name) => {
-    const set = ROUTE_SET[name];
+  return ROUTES.filter(({ set }) => {
     if (!signedIn) return set === 'signedOut';
     if (set === 'signedIn') return true;
     return set === (reachable ? 'online' : 'offline');
-  });
+  }).map((route) => route.name);
 }
 
 /** The entries of a screen table for the selected set, in stack order; routes without one are left out. */

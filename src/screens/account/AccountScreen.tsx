@@ -1,5 +1,4 @@
 import { useNavigation } from '@react-navigation/native';
-import type { ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -22,6 +21,7 @@ import { $links } from '@/services/links';
 import { _getEnvironment, _getUser } from '@/store/auth';
 import type { AppDispatch, RootState } from '@/store/index';
 import { _getNotificationCount } from '@/store/notification';
+import type { RootStackParamList, RouteName } from '@/screens/shared/navigation';
 import { driverAppRegion, isStaffUser, offersLicenceChecks } from './accountRules';
 import { CountBadge, InfoRow, MenuRow, SectionTitle } from './AccountRows';
 import { signOut, switchEnvironment } from './signOut';
@@ -63,7 +63,7 @@ function useReviewAvailable(): boolean {
 
 // The app's menu: other products, help and support, terms and version, the staff tools, logout.
 export function AccountScreen() {
-  const navigation = useNavigation<StackNavigationProp<ParamListBase>>();
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList, 'Account'>>();
   const dispatch = useDispatch<AppDispatch>();
   const store = useStore<RootState>();
   const user = useSelector(_getUser);
@@ -87,7 +87,7 @@ export function AccountScreen() {
     [store],
   );
 
-  const openScreen = (name: string) => {
+  const openScreen = (name: RouteName) => {
     if (!navigation.getState()?.routeNames?.includes(name)) return;
     navigation.navigate(name, undefined, { pop: true });
   };

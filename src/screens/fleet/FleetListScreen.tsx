@@ -1,4 +1,5 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useMemo } from 'react';
 import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { shallowEqual, useDispatch, useSelector, useStore } from 'react-redux';
@@ -19,6 +20,7 @@ import { AdvertBanner, isAdvertDue } from './AdvertBanner';
 import { FleetFilterPanel } from './FleetFilterPanel';
 import { FleetRow } from './FleetRow';
 import { NoResults } from '@/kit/NoResults';
+import type { RootStackParamList } from '@/screens/shared/navigation';
 import { selectShowsNoResults, selectShownCount, selectShownIds, type VehicleId } from './selectors';
 import { TestEnvironmentBar } from './TestEnvironmentBar';
 import { logger } from '@/lib/log';
@@ -49,7 +51,7 @@ function SelectedVehicleKeeper() {
 // above. It loads nothing itself; the navigator's refresh keeps the fleet slice fresh.
 export function FleetListScreen() {
   const px = $utils.px;
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList, 'Home'>>();
   const dispatch = useDispatch<AppDispatch>();
   const store = useStore<RootState>();
   const environment = useSelector(_getEnvironment);

@@ -1,4 +1,4 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import type { NavigationProp } from '@react-navigation/native';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
@@ -9,10 +9,11 @@ import type { RootState } from '@/store/index';
 import { sameJson } from '@/lib/equal';
 import { selectShownVehicle, type VehicleId } from './selectors';
 import { VehicleListItem } from '@/screens/shared/VehicleListItem';
+import type { RootStackParamList } from '@/screens/shared/navigation';
 
 export interface FleetRowProps {
   id: VehicleId;
-  navigation: Pick<NavigationProp<ParamListBase>, 'navigate'>;
+  navigation: Pick<NavigationProp<RootStackParamList>, 'navigate'>;
 }
 
 // One row of the fleet list. It reads its own vehicle and compares it by content, so a reload

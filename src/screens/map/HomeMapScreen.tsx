@@ -1,24 +1,18 @@
 import { useIsFocused } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import type { RootStackParamList } from '@/screens/shared/navigation';
-import { responsiveColumn } from '@/kit/layout';
 import { unsetVehicle } from '@/operations/vehicle';
-import { $colors } from '@/services/colors';
-import { $device } from '@/services/device';
-import { $utils } from '@/services/utils';
 import type { AppDispatch } from '@/store';
 import { _getFiltered, _getSearchParams, _getSearchResults } from '@/store/fleet';
 import type { Vehicle } from '@/store/records';
 import { _getLocations, _getVehicle } from '@/store/vehicle';
 import { NoResults } from '@/kit/NoResults';
-import { VehicleListItem } from '@/screens/shared/VehicleListItem';
-import { FleetMap } from './FleetMap';
 import { LayersPanel } from './LayersPanel';
-import { MapOverlay, screenMap } from './MapOverlay';
+import { MapWithCard } from './MapWithCard';
 import { isSelectedId } from './VehicleMarker';
 
 /** Whether the vehicle (by id, 7 and "7" alike) is one of `shown`. */
@@ -45,7 +39,6 @@ export function HomeMapScreen({ navigation }: Props) {
   const [interacted, setInteracted] = useState(false);
 
   const shown = isSearching(searchParams) ? searchResults : filtered;
-  const px = $utils.px;
 
   const recentre = useCallback(() => {
     setRecenter((count) => count + 1);
@@ -64,51 +57,35 @@ export function HomeMapScreen({ navigation }: Props) {
   }, [focused, vehicle, shown, deselect]);
 
   return (
-    <View style={styles.screen} testID="home-map-screen">
-      <View style={[styles.column, responsiveColumn($device.getType())]}>
-        {!shown || shown.length === 0 ? (
+    <MapWithCard
+      testID="home-map-screen"
+      fleet={shown}
+      locations={locations}
+      recenter={recenter}
+      onInteractedWithMap={setInteracted}
+      vehicle={vehicle}
+      cardAction={{ navigation }}
+      behind={
+        !shown || shown.length === 0 ? (
           <NoResults
             icon="car-off"
             style={[StyleSheet.absoluteFill, styles.behind]}
             testID="map-no-results"
           />
-        ) : null}
-        <View style={screenMap.frame}>
-          <FleetMap
-            passedStyle={screenMap.fill}
-            fleet={shown}
-            locations={locations}
-            recenter={recenter}
-            onInteractedWithMap={setInteracted}
-          />
-        </View>
-        <MapOverlay
-          card={
-            vehicle ? (
-              <VehicleListItem
-                vehicle={vehicle}
-                navigation={navigation}
-                style={{ marginTop: px(10), marginHorizontal: px(10) }}
-                testID="map-vehicle-card"
-              />
-            ) : null
-          }
-          panel={
-            <LayersPanel
-              showDeselectVehicleButton={Boolean(vehicle)}
-              onDeselectVehicle={deselect}
-              showRecenterButton={Boolean(vehicle) && interacted}
-              onRecenterLinkPress={recentre}
-            />
-          }
+        ) : null
+      }
+      panel={
+        <LayersPanel
+          showDeselectVehicleButton={Boolean(vehicle)}
+          onDeselectVehicle={deselect}
+          showRecenterButton={Boolean(vehicle) && interacted}
+          onRecenterLinkPress={recentre}
         />
-      </View>
-    </View>
+      }
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: $colors.secondary },
-  column: { flex: 1, overflow: 'hidden' },
   behind: { zIndex: -1 },
 });

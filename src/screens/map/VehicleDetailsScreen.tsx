@@ -1,10 +1,5 @@
-import {
-  useNavigation,
-  useRoute,
-  type NavigationProp,
-  type ParamListBase,
-  type RouteProp,
-} from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
@@ -31,6 +26,7 @@ import type { Vehicle } from '@/store/records';
 import { _getOrientation, setError, setShowAddLocationModal } from '@/store/ui';
 import { _getLocations, _getVehicle } from '@/store/vehicle';
 import { VehicleListItem } from '@/screens/shared/VehicleListItem';
+import type { RootStackParamList, RouteName } from '@/screens/shared/navigation';
 import { trackWithUser } from '@/screens/shared/track';
 import { AddLocationForm } from './AddLocationForm';
 import { destinationOf, directionsUrls, openDirections } from './directions';
@@ -41,7 +37,7 @@ export const CALL_FAILED = 'Could not initiate call';
 export const TEXT_FAILED = 'Could not initiate text message';
 export const DIRECTIONS_FAILED = 'Could not open the maps app';
 
-type DetailsRoute = RouteProp<{ VehicleDetails: { id?: string } | undefined }>;
+type DetailsRoute = RouteProp<RootStackParamList, 'VehicleDetails'>;
 
 const NO_VEHICLES: Vehicle[] = [];
 
@@ -81,7 +77,7 @@ export function VehicleDetailsScreen() {
   const px = $utils.px;
   const dispatch = useDispatch<AppDispatch>();
   const store = useStore<RootState>();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList, 'VehicleDetails'>>();
   const route = useRoute<DetailsRoute>();
   const orientation = useSelector(_getOrientation);
   const vehicle = useSelector(_getVehicle) as Vehicle | null;
@@ -136,9 +132,19 @@ export function VehicleDetailsScreen() {
   const mapVehicles = isSearching(searchParams) ? (searchResults ?? NO_VEHICLES) : fleet;
   const number = driverNumber(vehicle);
 
-  const open = (screen: string, event: string, screenParams?: object) => {
+  const open = <Name extends RouteName>(
+    screen: Name,
+    event: string,
+    screenParams?: RootStackParamList[Name],
+  ) => {
     trackWithUser(event, user);
-    navigation.navigate(screen, screenParams, { pop: true });
+    // Checked against the route at the call: navigate's own types cannot follow a generic name.
+    const navigate = navigation.navigate as unknown as (
+      name: RouteName,
+      params?: object,
+      options?: object,
+    ) => void;
+    navigate.call(navigation, screen, screenParams, { pop: true });
   };
 
   const callDriver = () => {

@@ -1,4 +1,4 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import type { NavigationProp } from '@react-navigation/native';
 import type { ComponentProps } from 'react';
 import { memo, useCallback } from 'react';
 import { Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
@@ -15,6 +15,7 @@ import { $utils } from '@/services/utils';
 import { _getUser } from '@/store/auth';
 import type { AppDispatch, RootState } from '@/store/index';
 import type { Vehicle } from '@/store/records';
+import type { RootStackParamList } from './navigation';
 import { vehicleTexts } from './vehicleTexts';
 
 type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -24,7 +25,7 @@ export const VEHICLE_DETAILS_ROUTE = 'VehicleDetails';
 export interface VehicleListItemProps {
   vehicle: Vehicle;
   /** The screen's navigator; without it a press does not open the details. */
-  navigation?: Pick<NavigationProp<ParamListBase>, 'navigate'>;
+  navigation?: Pick<NavigationProp<RootStackParamList>, 'navigate'>;
   onPress?: () => void;
   showDetailedOnPress?: boolean;
   disabled?: boolean;

@@ -1,4 +1,5 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
@@ -18,9 +19,10 @@ import type { AppDispatch, RootState } from '@/store/index';
 import type { Vehicle } from '@/store/records';
 import { NoResults } from '@/kit/NoResults';
 import { VehicleListItem } from '@/screens/shared/VehicleListItem';
+import type { RootStackParamList } from '@/screens/shared/navigation';
 import { FindNearestPanel } from './FindNearestPanel';
 
-type NearestRoute = RouteProp<{ 'Find Nearest Vehicle': { selectedVehicle?: unknown } | undefined }>;
+type NearestRoute = RouteProp<RootStackParamList, 'Find Nearest Vehicle'>;
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
@@ -52,7 +54,7 @@ const resultKey = (item: { id?: unknown } | null | undefined, index: number): st
 export function FindNearestScreen() {
   const px = $utils.px;
   const dispatch = useDispatch<AppDispatch>();
-  const navigation = useNavigation();
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList, 'Find Nearest Vehicle'>>();
   const route = useRoute<NearestRoute>();
   const selected = asVehicle(route.params?.selectedVehicle);
   const selectedId = selected?.id;

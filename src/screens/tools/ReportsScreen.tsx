@@ -3,7 +3,6 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { AppButton } from '@/kit/AppButton';
-import { AppText } from '@/kit/AppText';
 import { responsiveColumn } from '@/kit/layout';
 import { generateReport } from '@/operations/vehicle';
 import { $colors } from '@/services/colors';
@@ -14,9 +13,9 @@ import type { AppDispatch, RootState } from '@/store/index';
 import type { User } from '@/store/records';
 import { _getIsFetchingReport, _getReportError, _getReportTypes, _getVehicle } from '@/store/vehicle';
 import { AppPicker } from '@/kit/AppPicker';
-import { DateField } from './DateField';
 import { calendarDay, endOfDay, rangeMessage, reportDayLimit, twoWeeksBefore } from './dates';
 import { RangeMessage } from './RangeMessage';
+import { RegistrationDates } from './RegistrationDates';
 import { trackWithUser } from '@/screens/shared/track';
 
 export const REPORT_PRESS_GUARD_MS = 2000;
@@ -89,28 +88,15 @@ export function ReportsScreen() {
         contentContainerStyle={[responsiveColumn(), { padding: px(15) }]}
         keyboardShouldPersistTaps="handled"
       >
-        <AppText type="h1" align="center" uppercase style={{ marginBottom: px(15) }}>
-          {vehicle?.registration ?? ''}
-        </AppText>
-        <View style={[styles.row, { gap: px(10) }]}>
-          <DateField
-            label="START DATE"
-            testID="report-start"
-            initial={start}
-            isStartDate
-            maximumDate={now}
-            onUpdated={setStart}
-            style={styles.half}
-          />
-          <DateField
-            label="END DATE"
-            testID="report-end"
-            initial={end}
-            maximumDate={endOfDay(now)}
-            onUpdated={setEnd}
-            style={styles.half}
-          />
-        </View>
+        <RegistrationDates
+          registration={vehicle?.registration ?? ''}
+          testIDPrefix="report"
+          start={start}
+          end={end}
+          now={now}
+          onStartUpdated={setStart}
+          onEndUpdated={setEnd}
+        />
         <AppPicker
           placeholder="Select Report Type"
           accessibilityLabel="Report Type"
@@ -138,6 +124,4 @@ export function ReportsScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: $colors.whitesmoke },
-  row: { flexDirection: 'row' },
-  half: { flex: 1 },
 });

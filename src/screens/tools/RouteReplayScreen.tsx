@@ -1,4 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
@@ -14,9 +15,10 @@ import type { AppDispatch } from '@/store/index';
 import type { Route, User } from '@/store/records';
 import { _getIsFetchingRoutes, _getReplayRoutes, _getVehicle } from '@/store/vehicle';
 import { NoResults } from '@/kit/NoResults';
-import { DateField } from './DateField';
+import type { RootStackParamList } from '@/screens/shared/navigation';
 import { endOfDay, rangeMessage, requestTime, ROUTE_MAX_DAYS, startOfDay } from './dates';
 import { RangeMessage } from './RangeMessage';
+import { RegistrationDates } from './RegistrationDates';
 import { groupRoutes } from './routeFigures';
 import { RouteRow } from './RouteRow';
 import { trackWithUser } from '@/screens/shared/track';
@@ -28,7 +30,7 @@ export const MAP_ROUTE_SCREEN = 'Map Route Screen';
 export function RouteReplayScreen() {
   const px = $utils.px;
   const dispatch = useDispatch<AppDispatch>();
-  const navigation = useNavigation();
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList, 'Vehicle Routes'>>();
   const vehicle = useSelector(_getVehicle);
   const user = useSelector(_getUser) as User | null;
   const routes = useSelector(_getReplayRoutes);
@@ -76,28 +78,15 @@ export function RouteReplayScreen() {
     <View style={styles.screen}>
       <View style={[responsiveColumn(), styles.column]}>
         <View style={{ paddingHorizontal: px(15), paddingTop: px(15) }}>
-          <AppText type="h1" align="center" uppercase style={{ marginBottom: px(15) }}>
-            {vehicle?.registration ?? ''}
-          </AppText>
-          <View style={[styles.row, { gap: px(10) }]}>
-            <DateField
-              label="START DATE"
-              testID="routes-start"
-              initial={start}
-              isStartDate
-              maximumDate={now}
-              onUpdated={setStart}
-              style={styles.half}
-            />
-            <DateField
-              label="END DATE"
-              testID="routes-end"
-              initial={end}
-              maximumDate={endOfDay(now)}
-              onUpdated={setEnd}
-              style={styles.half}
-            />
-          </View>
+          <RegistrationDates
+            registration={vehicle?.registration ?? ''}
+            testIDPrefix="routes"
+            start={start}
+            end={end}
+            now={now}
+            onStartUpdated={setStart}
+            onEndUpdated={setEnd}
+          />
           <AppButton
             title="Find Routes"
             variant="secondary"
@@ -144,8 +133,6 @@ export function RouteReplayScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: $colors.whitesmoke },
   column: { flex: 1 },
-  row: { flexDirection: 'row' },
-  half: { flex: 1 },
   list: { flex: 1 },
   card: { backgroundColor: $colors.white, overflow: 'hidden' },
   divided: { borderTopWidth: 1, borderTopColor: $colors.grey4 },

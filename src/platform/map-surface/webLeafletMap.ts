@@ -1,0 +1,101 @@
+// The Leaflet map's life: made once the element is there, with its marker layer and painted
+// vehicles, and removed with the surface.
+import * as L from 'leaflet';
+import { startTransition, useEffect, useRef, useState, type RefObject } from 'react';
+
+import { CanvasVehicles } from './canvasVehicles';
+import { MarkerLayer } from './leafletMarkers';
+import type { Region } from './types';
+import { regionBounds, regionOf } from './webCamera';
+import { listenToMap } from './webEvents';
+import type { Painter } from './webMarkers';
+import { injectStyles } from './webMapStyles';
+
+interface Start {
+  initialRegion: Region;
+  minZoomLevel: number;
+  maxZoomLevel: number;
+}
+
+interface Listeners {
+  onRegionChangeComplete?: (region: Region) => void;
+  onTouchStart?: () => void;
+}
+
+/**
+ * The map made on `container` from the first props (`initial`); Leaflet's listeners reach the
+ * latest callbacks through `callbacks`, and a touch forgets the fit kept in `lastFit`.
+ */
+export function useLeafletMap(
+  container: RefObject<HTMLDivElement | null>,
+  initial: RefObject<Start>,
+  callbacks: RefObject<Listeners>,
+  lastFit: RefObject<(() => void) | null>,
+) {
+  const mapRef = useRef<L.Map | null>(null);
+  const [layer, setLayer] = useState<MarkerLayer | null>(null);
+  const [painter, setPainter] = useState<Painter | null>(null);
+  const [map, setMap] = useState<L.Map | null>(null);
+
+  useEffect(() => {
+    injectStyles();
+    const element = container.current;
+    if (!element) return undefined;
+    const start = initial.current;
+    const leaflet = L.map(element, {
+      zoomControl: false,
+      attributionControl: false,
+      minZoom: start.minZoomLevel,
+      maxZoom: start.maxZoomLevel,
+      zoomSnap: 0.25,
+    });
+    leaflet.fitBounds(regionBounds(start.initialRegion), { animate: false });
+    mapRef.current = leaflet;
+
+    // Reported as a transition: what the app draws for a new camera may then be drawn in slices
+    // that let the next frame through, however many markers it touches.
+    const settle = () => startTransition(() => callbacks.current.onRegionChangeComplete?.(regionOf(leaflet)));
+    leaflet.on('moveend', settle);
+
+    const vehicles = new CanvasVehicles(leaflet);
+    const stopListening = listenToMap(
+      element,
+      leaflet,
+      vehicles,
+      () => callbacks.current.onTouchStart?.(),
+      lastFit,
+    );
+
+    const markers = new MarkerLayer(leaflet);
+    // The map is made outside React, so its parts become state once it exists.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setLayer(markers);
+    setPainter({ vehicles, painting: vehicles.isPainting });
+    // The views give way to the paint (or come back) in the background: for a moment both may
+    // show, one over the other, alike.
+    const unsubscribe = vehicles.subscribe((painting) =>
+      startTransition(() => setPainter({ vehicles, painting })),
+    );
+    setMap(leaflet);
+    // Like a native map, report the first settled camera once drawn.
+    const first = setTimeout(settle, 0);
+
+    return () => {
+      clearTimeout(first);
+      stopListening();
+      unsubscribe();
+      vehicles.destroy();
+      markers.destroy();
+      leaflet.remove();
+      mapRef.current = null;
+    };
+    // Made once: the refs are read when the map is made.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    if (painter && !painter.painting) painter.vehicles.viewsShown();
+  }, [painter]);
+
+  return { mapRef, map, layer, painter };
+}

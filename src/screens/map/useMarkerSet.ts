@@ -1,0 +1,140 @@
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+
+import type { TrackingEvent, UserLocation, Vehicle } from '@/store/records';
+import type { Ring } from './camera';
+import {
+  EMPTY_INDEX,
+  clusteredInView,
+  createVehicleIndex,
+  type ClusterMarker as Cluster,
+} from './clustering';
+import {
+  emptySet,
+  updateArrowSet,
+  updateLocationSet,
+  updateVehicleSet,
+  type ArrowDescription,
+  type LocationDescription,
+  type MarkerId,
+  type VehicleDescription,
+} from './markerSets';
+import { useAccumulated } from './useAccumulated';
+import { isSelectedId } from './VehicleMarker';
+import { vehiclesInView, visibleLocations, type Bounds } from './visibility';
+
+interface MarkerSetInput {
+  fleet: Vehicle[];
+  locations: UserLocation[];
+  route: TrackingEvent[];
+  clusteringOn: boolean;
+  selectedId: MarkerId | null;
+  zoom: number;
+  ring: Ring;
+  bounds: Bounds;
+  tileZoom: number;
+  /** A pressed vehicle's latest record; kept by the descriptions, so it must not change. */
+  onPressVehicle: (vehicle: Vehicle) => void;
+}
+
+/**
+ * The press action of a vehicle, made once per id and kept in `actions`. Made here, a kept
+ * description holds nothing of the render that made it: a closure made in a render keeps that
+ * render's whole scope alive, with its marker sets and cluster index, and each refresh that
+ * keeps a description would keep one more of them.
+ */
+function pressAction(actions: Map<MarkerId, () => void>, press: (id: MarkerId) => void, id: MarkerId) {
+  let action = actions.get(id);
+  if (!action) {
+    action = () => press(id);
+    actions.set(id, action);
+  }
+  return action;
+}
+
+/**
+ * Which vehicles, clusters, user locations and route arrows become markers in the visible
+ * region; the selected vehicle stays out of clusters, so it is always in sight.
+ */
+export function useMarkerSet({
+  fleet,
+  locations,
+  route,
+  clusteringOn,
+  selectedId,
+  zoom,
+  ring,
+  bounds,
+  tileZoom,
+  onPressVehicle,
+}: MarkerSetInput) {
+  // Event handlers reach the latest vehicle records through this.
+  const latestVehicles = useRef<ReadonlyMap<MarkerId, Vehicle>>(new Map());
+  const latestVehicle = useCallback((id: MarkerId) => latestVehicles.current.get(id), []);
+
+  // A tapped vehicle is pressed as its latest record.
+  const pressVehicle = useCallback(
+    (id: MarkerId) => {
+      const vehicle = latestVehicles.current.get(id);
+      if (!vehicle) return;
+      onPressVehicle(vehicle);
+    },
+    [onPressVehicle],
+  );
+
+  // The descriptions' press actions, one per vehicle.
+  const [pressActions] = useState(() => new Map<MarkerId, () => void>());
+
+  // Turning clustering on or off redraws every vehicle: in the background too.
+  const clustering = useDeferredValue(clusteringOn);
+  const vehicles = useAccumulated(
+    { fleet, clustering },
+    { set: emptySet<VehicleDescription>(), byId: new Map<MarkerId, Vehicle>() },
+    (held, input) => {
+      // Only the vehicles of this fleet: one that left it can no longer be pressed.
+      const byId = new Map<MarkerId, Vehicle>();
+      for (const vehicle of input.fleet)
+        if (vehicle && vehicle.id !== undefined) byId.set(vehicle.id, vehicle);
+      const set = updateVehicleSet(held.set, input.fleet, {
+        cluster: input.clustering,
+        pressFor: (id) => pressAction(pressActions, pressVehicle, id),
+      });
+      return { set, byId };
+    },
+    (a, b) => a.fleet === b.fleet && a.clustering === b.clustering,
+  );
+  const vehicleSet = vehicles.set;
+  useEffect(() => {
+    latestVehicles.current = vehicles.byId;
+  }, [vehicles.byId]);
+
+  const locationSet = useAccumulated(locations, emptySet<LocationDescription>(), updateLocationSet);
+  const arrowSet = useAccumulated(route, emptySet<ArrowDescription>(), updateArrowSet);
+
+  const isSelected = useCallback((d: VehicleDescription) => isSelectedId(selectedId, d.id), [selectedId]);
+
+  const clusterIndex = useMemo(() => {
+    if (!clustering) return EMPTY_INDEX;
+    const members: VehicleDescription[] = [];
+    for (const d of vehicleSet.values()) if (d.cluster && !isSelected(d)) members.push(d);
+    return createVehicleIndex(members);
+  }, [vehicleSet, clustering, isSelected]);
+
+  const { singles, clusters } = useMemo(() => {
+    const all = vehicleSet.values();
+    if (!clustering) return { singles: vehiclesInView(all, bounds, isSelected), clusters: [] as Cluster[] };
+    const loose: VehicleDescription[] = [];
+    for (const d of vehicleSet.values()) if (!d.cluster || isSelected(d)) loose.push(d);
+    const shown = vehiclesInView(loose, bounds, isSelected);
+    const grouped: Cluster[] = [];
+    for (const item of clusteredInView(clusterIndex, bounds, tileZoom)) {
+      if (item.kind === 'cluster') grouped.push(item);
+      else shown.push(item.description);
+    }
+    return { singles: shown, clusters: grouped };
+  }, [vehicleSet, clustering, clusterIndex, bounds, tileZoom, isSelected]);
+
+  const pins = useMemo(() => visibleLocations(locationSet, zoom, ring), [locationSet, zoom, ring]);
+  const arrows = useMemo(() => [...arrowSet.values()], [arrowSet]);
+
+  return { clustering, clusterIndex, singles, clusters, pins, arrows, pressVehicle, latestVehicle };
+}
