@@ -31,11 +31,17 @@ const setFaults = (faults: FaultSettings) => admin('/__admin/faults', { reset: t
 const stats = () => admin<Stats>('/__admin/stats');
 
 /** Faults of the data requests; sign-in and token refresh stay healthy unless a test says so. */
-const DATA_FAULTS: { kind: string; faults: FaultSettings; counter: keyof Stats['faults'] }[] = [
-  { kind: 'slow answers', faults: { latencyMs: 4000 }, counter: 'delayed' },
-  { kind: '5xx answers', faults: { errorRate: 1, errorStatus: 503 }, counter: 'errors' },
-  { kind: 'malformed bodies', faults: { malformedRate: 1 }, counter: 'malformed' },
-  { kind: 'dropped connections', faults: { dropRate: 1 }, counter: 'dropped' },
+const DATA_FAULTS: {
+  kind: string;
+  faults: FaultSettings;
+  counter: keyof Stats['faults'];
+  /** A slow answer still comes: the refresh then succeeds with what the simulator has moved since. */
+  refreshFails: boolean;
+}[] = [
+  { kind: 'slow answers', faults: { latencyMs: 4000 }, counter: 'delayed', refreshFails: false },
+  { kind: '5xx answers', faults: { errorRate: 1, errorStatus: 503 }, counter: 'errors', refreshFails: true },
+  { kind: 'malformed bodies', faults: { malformedRate: 1 }, counter: 'malformed', refreshFails: true },
+  { kind: 'dropped connections', faults: { dropRate: 1 }, counter: 'dropped', refreshFails: true },
 ];
 
 /** The service really served the fault (and the test did not pass for want of one). */
@@ -114,7 +120,7 @@ test.beforeEach(async () => {
 test.afterEach(async () => resetFaults());
 
 test.describe('browsing through faults', () => {
-  for (const { kind, faults, counter } of DATA_FAULTS) {
+  for (const { kind, faults, counter, refreshFails } of DATA_FAULTS) {
     test(`${kind}: the last good data stays and the refresh recovers by itself`, async ({ page }) => {
       test.setTimeout(120_000);
       const errors = watchCrashes(page);
@@ -136,8 +142,11 @@ test.describe('browsing through faults', () => {
       await refreshCycle(page);
       await expectFaultServed(counter);
       await expectAlive(page, errors);
-      // The list is virtualised: the cards at the top are the ones a user sees.
-      expect((await shownRegistrations(page)).slice(0, 5)).toEqual(before.slice(0, 5));
+      // The list is virtualised: the cards at the top are the ones a user sees. Newest first, so
+      // a refresh that succeeded late may have brought other vehicles to the top.
+      const after = await shownRegistrations(page);
+      if (refreshFails) expect(after.slice(0, 5)).toEqual(before.slice(0, 5));
+      else expect(after.length).toBeGreaterThanOrEqual(Math.min(5, before.length));
       await expect(page.getByTestId('filter-toggle')).toHaveAccessibleName(filterName);
       // The header's spinner stops: the refresh has ended, not hung.
       await expect(page.getByTestId('fetching-spinner')).toHaveCount(0, { timeout: 10_000 });
