@@ -211,3 +211,56 @@ test('Directions opens a maps page in a new tab with the vehicle as the destinat
   expect(Math.abs(longitude - at.longitude)).toBeLessThan(0.05);
   await tab.close();
 });
+
+test.describe('vehicles glide between fixes', () => {
+  // A vehicle parked inland, then parked again a short drive away; the next refresh brings it.
+  const FROM = { latitude: 53.8, longitude: -1.55 };
+  const TO = { latitude: 53.8, longitude: -0.9 };
+
+  async function openWithVehicleAt(page: Page) {
+    const [chosen] = await apiGet<PlacedVehicle[]>('/v2/api/vehicle', await apiToken());
+    const { vehicles } = await admin<{ vehicles: ApiVehicle[] }>('/__admin/park', {
+      vehicleIds: [chosen.id],
+      ...FROM,
+    });
+    await page.clock.install();
+    await signIn(page);
+    await page.getByRole('button', { name: 'Map view', exact: true }).click();
+    const marker = page.getByRole('button', { name: `Vehicle ${vehicles[0].registration.toUpperCase()}` });
+    await expect(marker).toBeVisible({ timeout: 15_000 });
+    await page.clock.runFor(2_000); // the fitted camera settles
+    const start = await centreOf(marker);
+    await admin('/__admin/park', { vehicleIds: [chosen.id], ...TO });
+    // The next refresh reads the new fix.
+    const refreshed = page.waitForResponse((r) => /\/v2\/api\/vehicle$/.test(r.url()));
+    await page.clock.runFor(31_000);
+    await refreshed;
+    // The page's frames run on its clock: step it until the new answer moves the marker.
+    for (let step = 0; step < 200 && (await centreOf(marker)).x === start.x; step++)
+      await page.clock.runFor(16);
+    return { marker, start };
+  }
+
+  test('a moved vehicle in view glides there over about a second and a half', async ({ page }) => {
+    const { marker, start } = await openWithVehicleAt(page);
+    // The glide is under way: a moment on, it stands between the fixes.
+    await page.clock.runFor(500);
+    const under = await centreOf(marker);
+    await page.clock.runFor(2_000);
+    const end = await centreOf(marker);
+    expect(end.x - start.x).toBeGreaterThan(20);
+    expect(under.x).toBeGreaterThan(start.x + 1);
+    expect(under.x).toBeLessThan(end.x - 1);
+    await page.clock.runFor(1_000);
+    expect(await centreOf(marker)).toEqual(end);
+  });
+
+  test('with reduced motion asked for, it jumps', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    const { marker, start } = await openWithVehicleAt(page);
+    const first = await centreOf(marker);
+    expect(first.x - start.x).toBeGreaterThan(20);
+    await page.clock.runFor(2_000);
+    expect(await centreOf(marker)).toEqual(first);
+  });
+});

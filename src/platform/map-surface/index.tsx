@@ -3,9 +3,11 @@ import { memo, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { View } from 'react-native';
 import MapView, { Callout, Marker, Polyline } from 'react-native-maps';
 
+import { ViewContext, useGlidingCoordinate } from './nativeGlide';
 import type {
   LatLng,
   MapMarkerProps,
+  Region,
   MapPolylineProps,
   MapSurfaceHandle,
   MapSurfaceModule,
@@ -37,6 +39,7 @@ export function MapSurface({
   ...providerProps
 }: MapSurfaceProps) {
   const map = useRef<MapView>(null);
+  const [view, setView] = useState<Region | null>(null);
 
   useImperativeHandle(
     ref,
@@ -76,11 +79,14 @@ export function MapSurface({
       pitchEnabled={pitchEnabled}
       rotateEnabled={rotateEnabled}
       mapPadding={mapPadding}
-      onRegionChangeComplete={(region) => onRegionChangeComplete?.(region)}
+      onRegionChangeComplete={(region) => {
+        setView(region);
+        onRegionChangeComplete?.(region);
+      }}
       onTouchStart={() => onTouchStart?.()}
       {...providerProps}
     >
-      {children}
+      <ViewContext.Provider value={view}>{children}</ViewContext.Provider>
     </MapView>
   );
 }
@@ -97,8 +103,10 @@ export const MapMarker = memo(function MapMarker({
   tracksViewChanges = false,
   redrawKey,
   callout,
+  glides = false,
   children,
 }: MapMarkerProps) {
+  const standsOn = useGlidingCoordinate(coordinate, glides);
   const [size, setSize] = useState({ width: 0, height: 0 });
   // The look last captured for good; until the current one is, the marker keeps tracking.
   const look = redrawKey ?? '';
@@ -113,7 +121,7 @@ export const MapMarker = memo(function MapMarker({
     <Marker
       identifier={identifier}
       testID={identifier}
-      coordinate={coordinate}
+      coordinate={standsOn}
       anchor={anchor}
       // Apple Maps ignores the anchor and pins a view by its centre: shift the view instead.
       centerOffset={{

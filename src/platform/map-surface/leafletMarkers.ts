@@ -7,6 +7,7 @@ import * as L from 'leaflet';
 import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 
+import { glides, isOver, poseAt, type Glide } from './glide';
 import type { Anchor, LatLng } from './types';
 
 export interface PlacedMarker {
@@ -16,6 +17,8 @@ export interface PlacedMarker {
   onPress?: () => void;
   /** The popup's identity and body, when the marker has one. */
   callout?: { identifier: string; children: ReactNode } | null;
+  /** A move glides there (when the user can see it and has not asked for less motion). */
+  glides?: boolean;
 }
 
 interface Entry {
@@ -24,9 +27,15 @@ interface Entry {
   /** The marker's view, inside the holder. */
   view: HTMLElement;
   marker: PlacedMarker;
+  /** Where the view stands now: the coordinate, or a point on its way there. */
   latlng: L.LatLng;
   point: L.Point | null;
+  glide: Glide | null;
 }
+
+/** Whether the user has asked the system for less motion. */
+export const prefersLessMotion = () =>
+  typeof window !== 'undefined' && window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
 
 const CENTRE: Anchor = { x: 0.5, y: 0.5 };
 
@@ -37,6 +46,8 @@ export class MarkerLayer {
   private readonly entries = new Map<string, Entry>();
   private readonly byHolder = new WeakMap<Element, Entry>();
   private popup: { popup: L.Popup; root: Root; owner: string } | null = null;
+  private readonly gliding = new Set<Entry>();
+  private frame = 0;
 
   constructor(private readonly map: L.Map) {
     this.pane = map.getPane('markerPane')!;
@@ -81,6 +92,7 @@ export class MarkerLayer {
       marker,
       latlng: L.latLng(marker.coordinate.latitude, marker.coordinate.longitude),
       point: null,
+      glide: null,
     };
     this.entries.set(identifier, entry);
     this.byHolder.set(holder, entry);
@@ -93,11 +105,14 @@ export class MarkerLayer {
     entry.marker = marker;
     const { latitude, longitude } = marker.coordinate;
     const moved = old.coordinate.latitude !== latitude || old.coordinate.longitude !== longitude;
-    if (moved) {
+    if (moved && marker.glides && this.startGlide(entry, marker.coordinate)) {
+      // The frames move it (and its popup) from where it stands now.
+    } else if (moved) {
+      this.stopGlide(entry);
       entry.latlng = L.latLng(latitude, longitude);
       if (this.popup?.owner === identifier) this.popup.popup.setLatLng(entry.latlng);
+      this.place(entry);
     }
-    if (moved) this.place(entry);
     if (this.popup?.owner === identifier) {
       if (marker.callout) this.popup.root.render(marker.callout.children);
       else this.map.closePopup(this.popup.popup);
@@ -110,10 +125,13 @@ export class MarkerLayer {
     if (!entry || entry.holder !== holder) return;
     this.entries.delete(identifier);
     this.byHolder.delete(entry.holder);
+    this.stopGlide(entry);
     if (this.popup?.owner === identifier) this.map.closePopup(this.popup.popup);
   }
 
   destroy(): void {
+    cancelAnimationFrame(this.frame);
+    this.gliding.clear();
     this.map.off('zoom viewreset', this.placeAll, this);
     this.map.off('popupclose', this.popupClosed, this);
     this.pane.removeEventListener('click', this.clicked);
@@ -146,6 +164,43 @@ export class MarkerLayer {
     }
     entry.point = point;
   }
+
+  /** Starts a glide to `to` from where the view stands, when the move is one to glide. */
+  private startGlide(entry: Entry, to: LatLng): boolean {
+    if (prefersLessMotion()) return false;
+    const from = { latitude: entry.latlng.lat, longitude: entry.latlng.lng };
+    const view = this.map.getBounds();
+    if (!glides(from, to, [view.getWest(), view.getSouth(), view.getEast(), view.getNorth()])) return false;
+    entry.glide = {
+      from: { coordinate: from, heading: null },
+      to: { coordinate: { ...to }, heading: null },
+      start: performance.now(),
+    };
+    this.gliding.add(entry);
+    if (!this.frame) this.frame = requestAnimationFrame(this.step);
+    return true;
+  }
+
+  private stopGlide(entry: Entry) {
+    entry.glide = null;
+    this.gliding.delete(entry);
+  }
+
+  // One frame for every gliding view.
+  private readonly step = () => {
+    this.frame = 0;
+    // The clock the glides started by (a frame's own time may run on another base).
+    const now = performance.now();
+    for (const entry of this.gliding) {
+      const glide = entry.glide!;
+      const { latitude, longitude } = poseAt(glide, now).coordinate;
+      entry.latlng = L.latLng(latitude, longitude);
+      if (this.popup?.owner === entry.identifier) this.popup.popup.setLatLng(entry.latlng);
+      this.place(entry);
+      if (isOver(glide, now)) this.stopGlide(entry);
+    }
+    if (this.gliding.size > 0) this.frame = requestAnimationFrame(this.step);
+  };
 
   private placeAll() {
     for (const entry of this.entries.values()) this.place(entry);

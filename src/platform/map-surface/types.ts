@@ -107,6 +107,11 @@ export interface MapMarkerProps {
   /** A popup shown when the marker is tapped. */
   callout?: MapCalloutProps | null;
   /**
+   * A change of coordinate glides there, eased, where the user can see it and has not asked the
+   * system for less motion; otherwise the marker jumps. Default false.
+   */
+  glides?: boolean;
+  /**
    * The view described as data, for a surface that may paint the marker itself rather than mount
    * its view (the web map does so when it holds many of them). It must look like the view.
    */

@@ -51,6 +51,7 @@ export const MapMarker = memo(function MapMarker({
   accessibilityLabel,
   callout,
   drawing,
+  glides,
   children,
 }: MapMarkerProps) {
   const layer = useContext(LayerContext);
@@ -72,7 +73,14 @@ export const MapMarker = memo(function MapMarker({
 
   useLayoutEffect(() => {
     if (!painted && layer && holder.current && view.current) {
-      layer.show(identifier, holder.current, view.current, { coordinate, zIndex, anchor, onPress, callout });
+      layer.show(identifier, holder.current, view.current, {
+        coordinate,
+        zIndex,
+        anchor,
+        onPress,
+        callout,
+        glides,
+      });
     }
   });
   useLayoutEffect(() => {

@@ -366,6 +366,7 @@ function VehicleMarkerView({
       tracksViewChanges={false}
       redrawKey={redrawKey}
       drawing={drawing}
+      glides
     >
       {body}
     </MapMarker>

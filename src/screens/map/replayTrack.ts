@@ -1,6 +1,7 @@
 // A replayed route as a track in time: the usable events (a readable time and position) in time
 // order, and where the vehicle stands at any instant between them. Finding the instant's place is
 // a binary search, so a frame costs the same for a route of two events as for one of thousands.
+import { normaliseDegrees, turnTowards } from '@/lib/angles';
 import type { LatLng } from '@/platform/map-surface/types';
 import { readUtc } from '@/services/datetime';
 import type { TrackingEvent } from '@/store/records';
@@ -31,7 +32,7 @@ export interface ReplayPosition extends LatLng {
   t: number;
 }
 
-const normalise = (degrees: number) => ((degrees % 360) + 360) % 360;
+const normalise = normaliseDegrees;
 
 /** The event's direction in degrees, or null when it has none (a compass text, a record...). */
 function directionOf(event: TrackingEvent): number | null {
@@ -52,11 +53,7 @@ export function bearing(a: LatLng, b: LatLng): number {
   return normalise(Math.atan2(y, x) / rad);
 }
 
-/** From heading a to heading b by fraction f, turning the short way round; in [0, 360). */
-export function turnTowards(a: number, b: number, f: number): number {
-  const delta = ((((b - a) % 360) + 540) % 360) - 180;
-  return normalise(a + delta * f);
-}
+export { turnTowards };
 
 export function buildTrack(events: readonly TrackingEvent[] | null | undefined): ReplayTrack {
   const points: TrackPoint[] = [];

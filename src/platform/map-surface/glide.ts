@@ -1,10 +1,12 @@
 // Vehicles that moved between two fleet answers glide to their new fix instead of jumping: over
 // GLIDE_MS, eased, turning the short way round. A glide is planned only where a user can see it
 // (it starts or ends in the view) and only for a move short enough to be a drive on screen.
-import type { LatLng } from '@/platform/map-surface/types';
-import { turnTowards } from './replayTrack';
-import type { MarkerId } from './vehicleSet';
-import type { Bounds } from './visibility';
+import { turnTowards } from '@/lib/angles';
+import type { LatLng } from './types';
+
+/** West, south, east, north, in degrees. */
+export type Bounds = readonly [west: number, south: number, east: number, north: number];
+type MarkerId = string | number;
 
 export const GLIDE_MS = 1500;
 

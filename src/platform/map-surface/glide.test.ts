@@ -1,5 +1,4 @@
-import { GLIDE_MS, ease, glides, planGlides, poseAt, type Glide, type Pose } from './glide';
-import type { Bounds } from './visibility';
+import { GLIDE_MS, ease, glides, planGlides, poseAt, type Bounds, type Glide, type Pose } from './glide';
 
 // A view over northern England: about 2 degrees wide, 1 high.
 const VIEW: Bounds = [-2.5, 53, -0.5, 54];
