@@ -10,6 +10,7 @@ const CSS = `
 .tarvo-marker { position: absolute; left: 0; top: 0; width: 0; height: 0; }
 .tarvo-marker-view { position: absolute; left: 0; top: 0; pointer-events: none; }
 .tarvo-marker-view > * { pointer-events: auto; }
+@media (prefers-reduced-motion: reduce) { .tarvo-marker-view * { transition: none !important; } }
 .tarvo-callout .leaflet-popup-content-wrapper { background: transparent; box-shadow: none; padding: 0; border-radius: 0; }
 .tarvo-callout .leaflet-popup-content { margin: 0; width: auto !important; line-height: normal; }
 .tarvo-callout .leaflet-popup-tip-container { display: none; }

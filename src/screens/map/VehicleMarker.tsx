@@ -1,10 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, useMemo } from 'react';
-import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { memo, useMemo, useState } from 'react';
+import { Image, Platform, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { Badge, BadgeStyle, getBadgeStyle } from '@/kit/Badge';
 import { fontFamily } from '@/kit/fonts';
+import { normaliseDegrees, shortTurn } from '@/lib/angles';
 import { MapMarker } from '@/platform/map-surface';
+import { GLIDE_MS } from '@/platform/map-surface/glide';
 import type { Anchor, MarkerDrawing, MarkerLabel } from '@/platform/map-surface/types';
 import { getMarkerImage } from '@/services/assets';
 import { $colors } from '@/services/colors';
@@ -168,6 +170,27 @@ interface VehicleBodyProps {
   keyColour: string;
 }
 
+// On the web the picture turns to a new heading as the vehicle glides, the short way round: the
+// angle drawn runs on from the last one rather than wrapping at 360.
+const TURNS = Platform.OS === 'web';
+const turnStyle = TURNS
+  ? ({
+      transitionProperty: 'transform',
+      transitionDuration: `${GLIDE_MS}ms`,
+      transitionTimingFunction: 'ease-in-out',
+    } as object)
+  : null;
+
+function useShortTurn(turn: number): number {
+  const [drawn, setDrawn] = useState(turn);
+  if (TURNS && normaliseDegrees(drawn) !== normaliseDegrees(turn)) {
+    const next = drawn + shortTurn(drawn, turn);
+    setDrawn(next);
+    return next;
+  }
+  return TURNS ? drawn : turn;
+}
+
 // What a vehicle marker draws: a dot, or its picture with an optional label.
 function VehicleBody({
   id,
@@ -184,6 +207,7 @@ function VehicleBody({
   withKey,
   keyColour,
 }: VehicleBodyProps) {
+  const drawnTurn = useShortTurn(turn);
   return (
     <View
       testID={`vehicle-body-${id}`}
@@ -214,11 +238,14 @@ function VehicleBody({
               testID="vehicle-picture"
               source={picture}
               fadeDuration={0}
-              style={{
-                width: label === 'none' ? pictureSide * scale : pictureSide,
-                height: label === 'none' ? pictureSide * scale : pictureSide,
-                transform: [{ rotate: `${turn}deg` }],
-              }}
+              style={[
+                {
+                  width: label === 'none' ? pictureSide * scale : pictureSide,
+                  height: label === 'none' ? pictureSide * scale : pictureSide,
+                  transform: [{ rotate: `${drawnTurn}deg` }],
+                },
+                turnStyle,
+              ]}
             />
           ) : null}
           {label === 'plate' ? (
