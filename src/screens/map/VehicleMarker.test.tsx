@@ -196,7 +196,7 @@ describe('VehicleMarker painted labels', () => {
   test('the ignition key is the icon set\'s own "key" glyph in the set\'s font', () => {
     const label = markerLabel('badge', 'AB12 CDE', 'GB', false, true, '#00ff00');
     expect(label?.icon).toEqual({
-      glyph: String.fromCodePoint(MaterialCommunityIcons.glyphMap.key),
+      glyph: String.fromCodePoint(Number(MaterialCommunityIcons.glyphMap.key)),
       font: Object.keys(MaterialCommunityIcons.font)[0],
       colour: '#00ff00',
     });
