@@ -17,6 +17,8 @@ const SOURCES = [
   'app.config.ts',
   'package-lock.json',
   'babel.config.js',
+  'metro.config.js',
+  'scripts/web-shims',
   'scripts/basemap.ts',
 ];
 const STAMP = '.build-hash';

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import Modal from 'react-native-modal';
 import { useSelector } from 'react-redux';
 
 import { AppButton } from '@/kit/AppButton';
 import { AppInput } from '@/kit/AppInput';
 import { AppText } from '@/kit/AppText';
 import { MAX_RESPONSIVE_WIDTH } from '@/kit/layout';
+import { useWidgets } from '@/kit/useWidgets';
 import { $colors } from '@/services/colors';
 import { $device } from '@/services/device';
 import { $utils } from '@/services/utils';
@@ -31,6 +31,7 @@ export interface EmailPromptProps {
 // Asks for a support address when the account's user name is not one. It cannot be dismissed
 // except by saving a valid address.
 export function EmailPrompt({ visible, onSave }: EmailPromptProps) {
+  const { Modal } = useWidgets();
   const px = $utils.px;
   const keyboardActive = useSelector(_getKeyboardActive);
   const [typed, setTyped] = useState<string | null>(null);

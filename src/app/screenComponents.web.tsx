@@ -1,12 +1,13 @@
 // Web: the login screen and the start-up path are the first script; each screen folder is a
 // chunk fetched on first need, or ahead of it once the login screen is idle (preloadScreens).
-// A screen waits for its chunk, the headers' chunk and the date library, so it never draws half
-// there. Chunks are plain scripts of the same origin.
+// A screen waits for its chunk, the headers' chunk, the date library and the sheet and picker
+// libraries (kit/widgets), so it never draws half there. Chunks are plain scripts of the same origin.
 import { LoginScreen } from '@/access/LoginScreen';
 import { dateLibrary } from '@/platform/date-library';
 import { NoConnectionScreen } from '@/screens/account/NoConnectionScreen';
 import { VehicleNotFoundScreen } from '@/screens/account/VehicleNotFoundScreen';
 import { chunk, type Chunk } from '@/kit/chunk';
+import { widgets } from '@/kit/widgets';
 import { fromChunk } from './lazyScreen';
 import type { EmailPrompt as EmailPromptType } from './EmailPrompt';
 import type { ScreenParts } from './screenParts';
@@ -24,12 +25,12 @@ const prompt = chunk(() => import('./EmailPrompt'));
 
 // The prompt (and its modal library) is fetched when it is first to be shown; once there it stays
 // drawn, so that it closes as it always has.
-const PromptFromChunk = fromChunk(prompt, (m) => m.EmailPrompt, { fallback: null });
+const PromptFromChunk = fromChunk(prompt, (m) => m.EmailPrompt, { fallback: null, needs: [widgets] });
 function EmailPrompt(props: Parameters<typeof EmailPromptType>[0]) {
   return props.visible || prompt.loaded() ? <PromptFromChunk {...props} /> : null;
 }
 
-const needs = { needs: [headerChunk, dates] };
+const needs = { needs: [headerChunk, dates, widgets] };
 
 export const {
   screens,
@@ -55,13 +56,13 @@ export const {
   },
   // A header draws with its screen, whose wait covers the headers' chunk; nothing meanwhile.
   headers: {
-    HomeHeader: fromChunk(headerChunk, (m) => m.HomeHeader, { fallback: null }),
-    TitleHeader: fromChunk(headerChunk, (m) => m.TitleHeader, { fallback: null }),
+    HomeHeader: fromChunk(headerChunk, (m) => m.HomeHeader, { fallback: null, needs: [widgets] }),
+    TitleHeader: fromChunk(headerChunk, (m) => m.TitleHeader, { fallback: null, needs: [widgets] }),
   },
   EmailPrompt,
   // The first screen after signing in first, the map next; a failure is tried again on need.
   async preloadScreens() {
-    for (const part of [dates, headerChunk, fleet, map, tools, account, prompt]) {
+    for (const part of [dates, widgets, headerChunk, fleet, map, tools, account, prompt]) {
       await part.load().catch(() => {});
     }
   },

@@ -1,9 +1,9 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import RNPickerSelect from 'react-native-picker-select';
 
 import { MaterialCommunityIcons } from './icons';
 import { AppText } from './AppText';
+import { useWidgets } from './useWidgets';
 import { $theme } from '@/services/theme';
 import { noop } from '@/lib/functions';
 import { $utils } from '@/services/utils';
@@ -86,6 +86,7 @@ export function AppPicker({
   accessibilityLabel,
   testID,
 }: AppPickerProps) {
+  const { PickerSelect: RNPickerSelect } = useWidgets();
   const px = $utils.px;
   const [held, setHeld] = useState<unknown>(initial ?? null);
   // Read by the close handler, which can run before the next render has the new value.

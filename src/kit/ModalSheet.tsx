@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import Modal, { type ModalProps } from 'react-native-modal';
+import type { ModalProps } from 'react-native-modal';
 
 import { $theme } from '@/services/theme';
+import { useWidgets } from './useWidgets';
 
 export type ModalSheetProps = Omit<Partial<ModalProps>, 'style' | 'children' | 'isVisible'> & {
   isVisible: boolean;
@@ -19,6 +20,7 @@ export const BACKDROP_LABEL = 'Close';
 // A sheet that slides up from the bottom edge over a dimmed backdrop. Any property of the
 // underlying modal can be passed and wins over the defaults here.
 export function ModalSheet({ isVisible, style, wrapperStyle, children, ...modalProps }: ModalSheetProps) {
+  const { Modal } = useWidgets();
   const { onBackdropPress } = modalProps;
   // The modal's own backdrop is a press target without a role or a name; ours says what it does.
   const backdrop = onBackdropPress ? (

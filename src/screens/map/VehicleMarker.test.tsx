@@ -1,3 +1,4 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -10,6 +11,7 @@ import {
   VehicleMarker,
   getCenterOffsetForAnchor,
   getIgnitionIconColor,
+  markerLabel,
   markerScale,
   type VehicleMarkerProps,
 } from './VehicleMarker';
@@ -187,6 +189,17 @@ describe('VehicleMarker labels', () => {
   test('the key shows only with its option on', () => {
     draw({ showLabels: 'true', showLabelsAsRegistrationPlate: 'true', showIgnitionStatus: 'false' });
     expect(screen.queryByTestId('vehicle-plate-key', HIDDEN_TOO)).toBeNull();
+  });
+});
+
+describe('VehicleMarker painted labels', () => {
+  test('the ignition key is the icon set\'s own "key" glyph in the set\'s font', () => {
+    const label = markerLabel('badge', 'AB12 CDE', 'GB', false, true, '#00ff00');
+    expect(label?.icon).toEqual({
+      glyph: String.fromCodePoint(Number(MaterialCommunityIcons.glyphMap.key)),
+      font: Object.keys(MaterialCommunityIcons.font)[0],
+      colour: '#00ff00',
+    });
   });
 });
 

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useMemo, useState } from 'react';
 import { Image, Platform, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
@@ -71,8 +70,11 @@ export function labelKind(
   return asPlates === 'true' ? 'plate' : 'badge';
 }
 
-const KEY_GLYPH = String.fromCodePoint(Number(MaterialCommunityIcons.glyphMap.key));
-const ICON_FONT = Object.keys(MaterialCommunityIcons.font ?? {})[0] ?? 'material-community';
+// The ignition key of the MaterialCommunityIcons set, and the set's font. Written out rather than
+// read from the set's module: on the web that module holds the whole glyph table, which the icon
+// chunk fetches on its own; imported here too it would join the scripts the page loads first.
+const KEY_GLYPH = String.fromCodePoint(0xf0306);
+const ICON_FONT = 'material-community';
 
 /** The label a painted marker draws: what the badge or plate views show, as data. */
 export function markerLabel(
