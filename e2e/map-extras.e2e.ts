@@ -229,6 +229,11 @@ test.describe('vehicles glide between fixes', () => {
     const marker = page.getByRole('button', { name: `Vehicle ${vehicles[0].registration.toUpperCase()}` });
     await expect(marker).toBeVisible({ timeout: 15_000 });
     await page.clock.runFor(2_000); // the fitted camera settles
+    // A touch of the map: the camera is the user's now, so a refresh fits it no more and only
+    // the vehicle moves on the screen.
+    const map = (await page.getByTestId('fleet-map').boundingBox())!;
+    await page.mouse.click(map.x + 12, map.y + map.height / 2);
+    await page.clock.runFor(1_000);
     const start = await centreOf(marker);
     await admin('/__admin/park', { vehicleIds: [chosen.id], ...TO });
     // The next refresh reads the new fix.
