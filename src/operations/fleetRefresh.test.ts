@@ -186,7 +186,7 @@ describe('reloading an unchanged fleet', () => {
     await rawApi(url, null, '/__admin/move', { body: { vehicleId: 1 } });
 
     const moved = await fetchFleet();
-    const fresh = moved.filter((vehicle) => !first.includes(vehicle));
+    const fresh = moved.filter((vehicle) => !first.includes(vehicle)) as { id: number }[];
     expect(fresh.map((vehicle) => vehicle.id)).toEqual([1]);
     const reread = (await rawApi(url, store.getState().auth.access_token, '/v2/api/vehicle')).body;
     expect(moved).toEqual(fleetOps.normaliseVehicles(reread));
