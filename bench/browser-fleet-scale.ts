@@ -48,7 +48,7 @@ function main(): void {
   ];
   for (const [index, first] of small.screens.entries()) {
     console.log(`\n  ${first.name}`);
-    console.log(`  ${'figure'.padEnd(46)}${header.slice(1).map(cell).join('')}`);
+    console.log(`  ${'figure'.padEnd(54)}${header.slice(1).map(cell).join('')}`);
     const row = (
       label: string,
       read: (f: ScreenFigures) => number,
@@ -57,8 +57,8 @@ function main(): void {
     ) => {
       const values = runs.map((r) => read(r.screens[index]));
       const cells = values.map((v) => `${fixed(v, digits)}${goal ? (goal(v) ? ' ok' : ' OVER') : ''}`);
-      const growth = large ? [fixed(values[1] / values[0], 2)] : [];
-      console.log(`  ${label.padEnd(46)}${[...cells, ...growth].map(cell).join('')}`);
+      const growth = large ? [values[0] > 0 ? fixed(values[1] / values[0], 2) : '-'] : [];
+      console.log(`  ${label.padEnd(54)}${[...cells, ...growth].map(cell).join('')}`);
     };
     const net = (f: ScreenFigures, work: 'moved' | 'unchanged' | 'untagged') => netMs(f[work], f.idle);
     row('JSON.parse of the answer (ms)', (f) => f.parseMs, 1);
