@@ -2,7 +2,7 @@
 // the app): the fleet answer's text is parsed, normalised and compared with the last one there,
 // so that the page receives only the vehicles that changed.
 import { ANSWER_READERS, type AnswerReader } from '@/platform/unchanged-answers/types';
-import { createVehicleReader, readAll, type VehicleReader } from './vehicleChanges';
+import { changesAsText, createVehicleReader, readAll, type VehicleReader } from './vehicleChanges';
 
 const vehicleReaders = new Map<string, VehicleReader>();
 
@@ -12,7 +12,7 @@ const vehicles: AnswerReader = (key, text, since, tag) => {
     reader = createVehicleReader();
     vehicleReaders.set(key, reader);
   }
-  return readAll(reader.read(JSON.parse(text), since, tag));
+  return changesAsText(readAll(reader.read(JSON.parse(text), since, tag)));
 };
 
 (globalThis as Record<string, unknown>)[ANSWER_READERS] = { vehicles };

@@ -28,9 +28,10 @@ import { toFailure } from './common';
 import { filterVehicles, searchVehicles, sortFleet } from './fleetPipeline';
 import {
   applyVehicleChanges,
+  changesFromText,
   createVehicleReader,
   readInSlices,
-  type VehicleChanges,
+  type VehicleChangesText,
 } from './vehicleChanges';
 import { logger } from '@/lib/log';
 
@@ -66,7 +67,7 @@ const answerTags = new WeakMap<readonly Vehicle[], string>();
 
 type FleetAnswer =
   | { tag: string | null; unchanged: true }
-  | { tag: string | null; changes: VehicleChanges }
+  | { tag: string | null; changes: VehicleChangesText }
   | { tag: string | null; body: unknown };
 
 /** The reader of the answers whose text reaches this thread: read in slices, between other work. */
@@ -82,7 +83,7 @@ const readFleetAnswer: AxiosResponseTransformer = function (this: unknown, data:
   const answer = data as Partial<TaggedText> | null;
   if (typeof answer !== 'object' || answer === null || !('text' in answer)) return { tag: null, body: data };
   const tag = typeof answer.tag === 'string' ? answer.tag : null;
-  if (answer.read !== undefined) return { tag, changes: answer.read as VehicleChanges };
+  if (answer.read !== undefined) return { tag, changes: answer.read as VehicleChangesText };
   if (answer.text === null || answer.text === undefined) return { tag, unchanged: true };
   try {
     return { tag, body: JSON.parse(answer.text) };
@@ -111,8 +112,9 @@ async function loadFleet(heldList: () => Vehicle[]): Promise<Vehicle[]> {
       if (heldList() === held) return held;
       continue; // another load replaced the held list meanwhile: ask for the text itself
     }
-    const changes =
-      'changes' in answer ? answer.changes : await readInSlices(reader.read(answer.body, since, answer.tag));
+    const changes = await readInSlices(
+      'changes' in answer ? changesFromText(answer.changes) : reader.read(answer.body, since, answer.tag),
+    );
     // Changes read against another list than the one held when asking: ask for the text itself.
     const fleet = changes.base === null || changes.base === since ? applyVehicleChanges(held, changes) : null;
     if (fleet === null) continue;

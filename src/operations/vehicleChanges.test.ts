@@ -12,10 +12,12 @@ import { normaliseVehicles } from './fleetPipeline';
 import {
   SLICE_ITEMS,
   applyVehicleChanges,
+  changesFromText,
   createVehicleReader,
   readAll,
   readInSlices,
   type VehicleChanges,
+  type VehicleChangesText,
 } from './vehicleChanges';
 
 /** The worker's readers as the export bundles them, run in a context of their own. */
@@ -94,7 +96,8 @@ describe('reading answers as changes', () => {
           const tag = `t${n}`;
           const changes = readAll(reader.read(JSON.parse(body), heldTag, tag));
           // The worker's bundle reads the same text to the same changes, as the page receives them.
-          const inWorker = structuredClone(readers.vehicles('/fleet', body, heldTag, tag)) as VehicleChanges;
+          const sent = structuredClone(readers.vehicles('/fleet', body, heldTag, tag)) as VehicleChangesText;
+          const inWorker = readAll(changesFromText(sent));
           expect({ ...inWorker, reuse: Array.from(inWorker.reuse) }).toEqual({
             ...changes,
             reuse: Array.from(changes.reuse),

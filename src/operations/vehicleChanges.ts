@@ -19,6 +19,20 @@ export interface VehicleChanges {
   fresh: Vehicle[];
 }
 
+/**
+ * Changes as the worker hands them over: the fresh records as JSON texts of up to SLICE_ITEMS
+ * records each, which the page reads a slice at a time (a message of the records themselves is
+ * one task, and several times dearer to take in than the same records as JSON). A heading JSON
+ * cannot carry (NaN, -0) goes beside its text.
+ */
+export interface VehicleChangesText {
+  base: string | null;
+  reuse: Int32Array;
+  fresh: string[];
+  /** [index among the fresh records, heading] of each heading JSON would change. */
+  headings: [number, number][];
+}
+
 /** What a reader keeps of the last answer it read: each vehicle item's text, with its index. */
 interface ReadAnswer {
   tag: string;
@@ -68,6 +82,34 @@ export function createVehicleReader(): VehicleReader {
       return { base: previous ? since : null, reuse: Int32Array.from(reuse), fresh };
     },
   };
+}
+
+type Normalised = { lastEvent: { direction: number } };
+
+/** The changes as texts for the page. */
+export function changesAsText(changes: VehicleChanges): VehicleChangesText {
+  const { base, reuse, fresh } = changes;
+  const texts: string[] = [];
+  for (let at = 0; at < fresh.length; at += SLICE_ITEMS)
+    texts.push(JSON.stringify(fresh.slice(at, at + SLICE_ITEMS)));
+  const headings: [number, number][] = [];
+  fresh.forEach((vehicle, i) => {
+    const direction = (vehicle as unknown as Normalised).lastEvent.direction;
+    if (direction !== direction || Object.is(direction, -0)) headings.push([i, direction]);
+  });
+  return { base, reuse, fresh: texts, headings };
+}
+
+/** The changes read back from their texts, a text at a time. */
+export function* changesFromText(changes: VehicleChangesText): Generator<void, VehicleChanges> {
+  const fresh: Vehicle[] = [];
+  for (let i = 0; i < changes.fresh.length; i++) {
+    if (i > 0) yield;
+    for (const vehicle of JSON.parse(changes.fresh[i]) as Vehicle[]) fresh.push(vehicle);
+  }
+  for (const [i, direction] of changes.headings)
+    (fresh[i] as unknown as Normalised).lastEvent.direction = direction;
+  return { base: changes.base, reuse: changes.reuse, fresh };
 }
 
 /** Runs a reading to its end at once (in a worker, where nothing else waits for the thread). */
