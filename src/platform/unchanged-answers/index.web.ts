@@ -19,8 +19,9 @@ import { ANSWER_READERS, ANSWER_READERS_FILE, type TaggedText, type UnchangedAns
 // Plain script for the worker (no bundling reaches it): the request, then the comparison with the
 // last successful text of the same address. A request that names a reader has a changed text read
 // by the readers' script of the export (loaded on first use); where that cannot load or a reading
-// fails, the text itself goes to the page as it would without one.
-const WORKER_SOURCE = `'use strict';
+// fails, the text itself goes to the page as it would without one. (Escapes in this text are
+// doubled: it is a template, and a bare "\n" would break the worker's own lines.)
+export const WORKER_SOURCE = `'use strict';
 var kept = new Map();
 var readers = null;
 var readerOf = function (m) {
@@ -80,7 +81,7 @@ self.onmessage = function (event) {
     if (!unchanged && xhr.status >= 200 && xhr.status < 300) {
       // A body that came is judged by its text; its tag goes out with the next request.
       var etag = xhr.getResponseHeader('ETag');
-      etag = etag && etag.trim() && etag.length <= 256 && !/[\r\n]/.test(etag) ? etag.trim() : null;
+      etag = etag && etag.trim() && etag.length <= 256 && !/[\\r\\n]/.test(etag) ? etag.trim() : null;
       var previous = kept.get(m.key);
       if (previous && previous.text === text) {
         previous.etag = etag;
