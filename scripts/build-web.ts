@@ -62,15 +62,11 @@ function writeWebSources(target: string): void {
   );
 }
 
-/** The answer worker's readers: a script of their own, loaded by the worker from beside the app. */
-function writeAnswerReaders(target: string): void {
-  const { ANSWER_READERS_FILE } =
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a plain constant of the app
-    require('../src/platform/unchanged-answers/types') as typeof import('../src/platform/unchanged-answers/types');
-  buildSync({
+/** The answer worker's readers as one script: the worker loads it from beside the app. */
+export function answerReadersScript(): string {
+  const [script] = buildSync({
     absWorkingDir: root,
     entryPoints: ['src/operations/answerReaders.worker.ts'],
-    outfile: path.join(target, ANSWER_READERS_FILE),
     tsconfig: path.join(root, 'tsconfig.json'),
     bundle: true,
     format: 'iife',
@@ -79,7 +75,16 @@ function writeAnswerReaders(target: string): void {
     minify: true,
     legalComments: 'none',
     logLevel: 'warning',
-  });
+    write: false,
+  }).outputFiles;
+  return script.text;
+}
+
+function writeAnswerReaders(target: string): void {
+  const { ANSWER_READERS_FILE } =
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a plain constant of the app
+    require('../src/platform/unchanged-answers/types') as typeof import('../src/platform/unchanged-answers/types');
+  fs.writeFileSync(path.join(target, ANSWER_READERS_FILE), answerReadersScript());
 }
 
 export function buildWeb(outDir: string, { force = false } = {}): boolean {

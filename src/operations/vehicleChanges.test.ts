@@ -1,11 +1,10 @@
 // Fleet answers read as changes against the held list, in the app and in the web worker's own
 // bundle: the list they build is the one normaliseVehicles makes of the answer, and every vehicle
 // whose item did not change keeps the held record.
-import { buildSync } from 'esbuild';
 import * as fc from 'fast-check';
-import path from 'node:path';
 import vm from 'node:vm';
 
+import { answerReadersScript } from '../../scripts/build-web';
 import { ANSWER_READERS, type AnswerReader } from '@/platform/unchanged-answers/types';
 import type { Vehicle } from '@/store/records';
 import { normaliseVehicles } from './fleetPipeline';
@@ -22,20 +21,8 @@ import {
 
 /** The worker's readers as the export bundles them, run in a context of their own. */
 function workerReaders(): Record<string, AnswerReader> {
-  const root = path.resolve(__dirname, '../..');
-  const [bundle] = buildSync({
-    absWorkingDir: root,
-    entryPoints: ['src/operations/answerReaders.worker.ts'],
-    tsconfig: path.join(root, 'tsconfig.json'),
-    bundle: true,
-    format: 'iife',
-    platform: 'browser',
-    target: 'es2020',
-    minify: true,
-    write: false,
-  }).outputFiles;
   const context: Record<string, unknown> = {};
-  vm.runInNewContext(bundle.text, context);
+  vm.runInNewContext(answerReadersScript(), context);
   return context[ANSWER_READERS] as Record<string, AnswerReader>;
 }
 
