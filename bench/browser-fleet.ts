@@ -505,12 +505,16 @@ export function medianBy<T>(items: T[], value: (item: T) => number): T {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-interface ScreenFigures {
+export interface ScreenFigures {
   name: string;
+  fleetSize: number;
   parseMs: number;
-  draw: Draw;
+  /** Null where the first draw is not timed (the home map with clustering off). */
+  draw: Draw | null;
   idle: IdleRate;
   unchanged: Work;
+  /** An unchanged refresh from a service that sends no ETag: the same text, compared. */
+  untagged: Work;
   moved: Work;
   movedVehicles: number;
   heapAfterOne: number;
@@ -522,10 +526,11 @@ interface ScreenFigures {
 function printScreen(f: ScreenFigures): void {
   console.log(`\n${f.name}`);
   console.log(`  JSON.parse of the fleet answer in the page: ${ms(f.parseMs)} (median of 21)`);
-  console.log(
-    `  first draw: answer -> drawn ${ms(f.draw.answerToDrawnMs)} (${ratio(f.draw.answerToDrawnMs / f.parseMs)} parses), ` +
-      `to settled ${ms(f.draw.answerToSettledMs)}, longest task ${ms(f.draw.longest)}`,
-  );
+  if (f.draw)
+    console.log(
+      `  first draw: answer -> drawn ${ms(f.draw.answerToDrawnMs)} (${ratio(f.draw.answerToDrawnMs / f.parseMs)} parses), ` +
+        `to settled ${ms(f.draw.answerToSettledMs)}, longest task ${ms(f.draw.longest)}`,
+    );
   const line = (label: string, work: Work) =>
     console.log(
       `  ${label}: main thread ${ms(netMs(work, f.idle))} net of idle (${ratio(netMs(work, f.idle) / f.parseMs)} parses; ` +
@@ -536,6 +541,7 @@ function printScreen(f: ScreenFigures): void {
     `  idle: ${(f.idle * 1000).toFixed(1)} ms of main-thread work per second (median of ${RUNS} runs below)`,
   );
   line('unchanged refresh', f.unchanged);
+  line('unchanged refresh, no ETag', f.untagged);
   line(`refresh after a move (${f.movedVehicles} vehicles changed)`, f.moved);
   const growth = f.heapAfterTen / f.heapAfterOne;
   console.log(
@@ -549,10 +555,15 @@ function summary(screens: ScreenFigures[]): void {
   for (const f of screens) {
     const unchanged = netMs(f.unchanged, f.idle) / f.parseMs;
     const growth = f.heapAfterTen / f.heapAfterOne;
+    const untagged = netMs(f.untagged, f.idle) / f.parseMs;
+    const draw = f.draw
+      ? `first-draw longest task ${ms(f.draw.longest)} vs ${LONG_TASK_TARGET_MS} ms ${verdict(f.draw.longest <= LONG_TASK_TARGET_MS)}; ` +
+        `answer -> drawn ${ratio(f.draw.answerToDrawnMs / f.parseMs)} parses; `
+      : '';
     console.log(
-      `  ${f.name}: first-draw longest task ${ms(f.draw.longest)} vs ${LONG_TASK_TARGET_MS} ms ${verdict(f.draw.longest <= LONG_TASK_TARGET_MS)}; ` +
-        `answer -> drawn ${ratio(f.draw.answerToDrawnMs / f.parseMs)} parses; ` +
+      `  ${f.name}: ${draw}` +
         `unchanged refresh ${ratio(unchanged)} parses vs ${UNCHANGED_TARGET} ${verdict(unchanged < UNCHANGED_TARGET)}; ` +
+        `without ETag ${ratio(untagged)} parses ${verdict(untagged < UNCHANGED_TARGET)}; ` +
         `moved refresh ${ratio(netMs(f.moved, f.idle) / f.parseMs)} parses (longest task ${ms(f.moved.longest)}); ` +
         `heap x${growth.toFixed(3)} after ${MEMORY_REFRESHES} refreshes ${verdict(growth < 1.05)}`,
     );
@@ -566,7 +577,7 @@ async function measureScreen(
   page: Page,
   cdp: CDPSession,
   token: string,
-  draw: Draw,
+  draw: Draw | null,
 ): Promise<ScreenFigures> {
   const slug = name.split(' ')[0].toLowerCase();
   // One refresh first, so that the app's refresh mark is set and nothing else is due.
@@ -586,6 +597,15 @@ async function measureScreen(
   const unchanged = medianBy(unchangedRuns, (work) => netMs(work, idle));
   const moved = medianBy(movedRuns, (work) => netMs(work, idle));
 
+  // The same unchanged refresh from a service that tags nothing: the text comes and is compared.
+  await admin('/__admin/faults', { untagged: true });
+  await refresh(page, cdp);
+  const untaggedRuns: Work[] = [];
+  for (let run = 0; run < RUNS; run++) untaggedRuns.push(await refresh(page, cdp));
+  await admin('/__admin/faults', { reset: true });
+  await refresh(page, cdp);
+  const untagged = medianBy(untaggedRuns, (work) => netMs(work, idle));
+
   // Memory: refreshes in which the fleet moves, the way it does on the road.
   await admin('/__admin/tick', { seconds: 30 });
   await refresh(page, cdp);
@@ -601,10 +621,12 @@ async function measureScreen(
   await heapSnapshot(cdp, `${slug}-after-${MEMORY_REFRESHES}`);
   return {
     name,
+    fleetSize: FLEET_SIZE,
     parseMs: parse.ms,
     draw,
     idle,
     unchanged,
+    untagged,
     moved,
     movedVehicles: median(changed),
     heapAfterOne,
@@ -675,7 +697,19 @@ export async function main(): Promise<void> {
     const map = await measureScreen('Home map (clustering on)', page, cdp, token, mapDraw);
     printScreen(map);
 
-    summary([list, map]);
+    // Home map with clustering off: every vehicle its own marker. Refreshes only.
+    await page.getByRole('button', { name: 'Map layers', exact: true }).tap();
+    await page.getByRole('checkbox', { name: 'Show Clustering', exact: true }).tap();
+    await quiet(cdp);
+    await page.reload();
+    await page.getByTestId('home-map-screen').waitFor();
+    await quiet(cdp);
+    const plain = await measureScreen('Home map (clustering off)', page, cdp, token, null);
+    printScreen(plain);
+
+    summary([list, map, plain]);
+    if (process.env.BENCH_FIGURES)
+      fs.writeFileSync(process.env.BENCH_FIGURES, JSON.stringify([list, map, plain]));
     await context.close();
   } finally {
     await browser.close();

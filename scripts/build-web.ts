@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { buildSync } from 'esbuild';
 import { writeBaseMap } from './basemap';
 import { WEB_SOURCES_FILE } from '../server/web-policy';
 import { webSourcesOf } from './web-sources';
@@ -63,6 +64,31 @@ function writeWebSources(target: string): void {
   );
 }
 
+/** The answer worker's readers as one script: the worker loads it from beside the app. */
+export function answerReadersScript(): string {
+  const [script] = buildSync({
+    absWorkingDir: root,
+    entryPoints: ['src/operations/answerReaders.worker.ts'],
+    tsconfig: path.join(root, 'tsconfig.json'),
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2020',
+    minify: true,
+    legalComments: 'none',
+    logLevel: 'warning',
+    write: false,
+  }).outputFiles;
+  return script.text;
+}
+
+function writeAnswerReaders(target: string): void {
+  const { ANSWER_READERS_FILE } =
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a plain constant of the app
+    require('../src/platform/unchanged-answers/types') as typeof import('../src/platform/unchanged-answers/types');
+  fs.writeFileSync(path.join(target, ANSWER_READERS_FILE), answerReadersScript());
+}
+
 export function buildWeb(outDir: string, { force = false } = {}): boolean {
   const target = path.resolve(root, outDir);
   const wanted = sourceHash();
@@ -85,6 +111,7 @@ export function buildWeb(outDir: string, { force = false } = {}): boolean {
   if (result.status !== 0) throw new Error(`expo export failed with status ${result.status}`);
   writeWebSources(target);
   writeBaseMap(target);
+  writeAnswerReaders(target);
   fs.writeFileSync(stampFile, wanted);
   return true;
 }

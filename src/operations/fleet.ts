@@ -25,7 +25,14 @@ import {
 import type { AppThunk } from '@/store';
 import type { Vehicle } from '@/store/records';
 import { toFailure } from './common';
-import { filterVehicles, normaliseVehicles, searchVehicles, sortFleet } from './fleetPipeline';
+import { filterVehicles, searchVehicles, sortFleet } from './fleetPipeline';
+import {
+  applyVehicleChanges,
+  changesFromText,
+  createVehicleReader,
+  readInSlices,
+  type VehicleChangesText,
+} from './vehicleChanges';
 import { logger } from '@/lib/log';
 
 const fetchLog = logger('fetchFleet');
@@ -58,17 +65,25 @@ export const filterFleet =
 /** The tag of the answer each stored fleet list was read from. */
 const answerTags = new WeakMap<readonly Vehicle[], string>();
 
-type FleetAnswer = { tag: string | null; unchanged: true } | { tag: string | null; body: unknown };
+type FleetAnswer =
+  | { tag: string | null; unchanged: true }
+  | { tag: string | null; changes: VehicleChangesText }
+  | { tag: string | null; body: unknown };
+
+/** The reader of the answers whose text reaches this thread: read in slices, between other work. */
+const reader = createVehicleReader();
 
 /**
  * Reads the body as JSON within the request, so that a body that is not JSON fails the request
  * the way the client's own reading does (and its failure step still sees it). An answer that is
- * the very text of the held list's answer is not read at all.
+ * the very text of the held list's answer is not read at all; one read off this thread comes as
+ * its changes.
  */
 const readFleetAnswer: AxiosResponseTransformer = function (this: unknown, data: unknown): FleetAnswer {
   const answer = data as Partial<TaggedText> | null;
   if (typeof answer !== 'object' || answer === null || !('text' in answer)) return { tag: null, body: data };
   const tag = typeof answer.tag === 'string' ? answer.tag : null;
+  if (answer.read !== undefined) return { tag, changes: answer.read as VehicleChangesText };
   if (answer.text === null || answer.text === undefined) return { tag, unchanged: true };
   try {
     return { tag, body: JSON.parse(answer.text) };
@@ -77,7 +92,11 @@ const readFleetAnswer: AxiosResponseTransformer = function (this: unknown, data:
   }
 };
 
-/** The fleet of the answer: the held list itself when the answer is the text it was read from. */
+/**
+ * The fleet of the answer: the held list itself when the answer is the text it was read from (or
+ * names the same vehicles in the same order); otherwise a new list that keeps the held record of
+ * every vehicle whose item did not change.
+ */
 async function loadFleet(heldList: () => Vehicle[]): Promise<Vehicle[]> {
   for (let attempt = 0; attempt < 2; attempt++) {
     const held = heldList();
@@ -85,6 +104,7 @@ async function loadFleet(heldList: () => Vehicle[]): Promise<Vehicle[]> {
     const response = await $ajax.get<FleetAnswer>('/v2/api/vehicle', {
       adapter: unchangedAnswers.adapter,
       unchanged_since: since,
+      answer_reader: 'vehicles',
       transformResponse: readFleetAnswer,
     });
     const answer = response.data;
@@ -92,7 +112,12 @@ async function loadFleet(heldList: () => Vehicle[]): Promise<Vehicle[]> {
       if (heldList() === held) return held;
       continue; // another load replaced the held list meanwhile: ask for the text itself
     }
-    const fleet = normaliseVehicles(answer.body);
+    const changes = await readInSlices(
+      'changes' in answer ? changesFromText(answer.changes) : reader.read(answer.body, since, answer.tag),
+    );
+    // Changes read against another list than the one held when asking: ask for the text itself.
+    const fleet = changes.base === null || changes.base === since ? applyVehicleChanges(held, changes) : null;
+    if (fleet === null) continue;
     if (answer.tag !== null) answerTags.set(fleet, answer.tag);
     return fleet;
   }

@@ -69,18 +69,27 @@ function normaliseItem(item: Json): Vehicle | null {
   return result as unknown as Vehicle;
 }
 
+/** One API item as a Vehicle; null for an item the fleet drops. */
+export function normaliseVehicle(item: unknown): Vehicle | null {
+  return isRecord(item) ? normaliseItem(item) : null;
+}
+
+/** The API items of a fleet answer's body; a body that is not a list at all is refused. */
+export function vehicleItems(items?: unknown): readonly unknown[] {
+  if (items === undefined || items === null) return [];
+  if (!Array.isArray(items)) throw new TypeError('The vehicle list from the server was not a list');
+  return items;
+}
+
 /**
  * The arrival step: API items in, Vehicle records out, in the API's order. Items that are not
  * records are dropped; a body that is not a list at all is refused so a bad answer never
  * replaces a good fleet.
  */
 export function normaliseVehicles(items?: unknown): Vehicle[] {
-  if (items === undefined || items === null) return [];
-  if (!Array.isArray(items)) throw new TypeError('The vehicle list from the server was not a list');
   const vehicles: Vehicle[] = [];
-  for (const item of items) {
-    if (!isRecord(item)) continue;
-    const vehicle = normaliseItem(item);
+  for (const item of vehicleItems(items)) {
+    const vehicle = normaliseVehicle(item);
     if (vehicle) vehicles.push(vehicle);
   }
   return vehicles;

@@ -180,6 +180,32 @@ describe('reloading an unchanged fleet', () => {
     expect(exchanges[2]).toEqual({ ifNoneMatch: exchanges[1].etag, status: 304, etag: exchanges[1].etag });
   });
 
+  test('a moved vehicle is the one new record: every other vehicle keeps its held record', async () => {
+    const first = await fetchFleet();
+    await settled();
+    await rawApi(url, null, '/__admin/move', { body: { vehicleId: 1 } });
+
+    const moved = await fetchFleet();
+    const fresh = moved.filter((vehicle) => !first.includes(vehicle)) as { id: number }[];
+    expect(fresh.map((vehicle) => vehicle.id)).toEqual([1]);
+    const reread = (await rawApi(url, store.getState().auth.access_token, '/v2/api/vehicle')).body;
+    expect(moved).toEqual(fleetOps.normaliseVehicles(reread));
+  });
+
+  test('overlapping loads of a moved fleet both settle, on equal lists read against the held one', async () => {
+    const first = await fetchFleet();
+    await settled();
+    await moveEveryDrivingVehicle();
+
+    const [one, two] = await Promise.all([fetchFleet(), fetchFleet()]);
+    await settled();
+    expect(one).toEqual(two);
+    expect([one, two]).toContain(state().fleet);
+    expect(state().is_fetching).toBe(false);
+    const unchanged = first.filter((vehicle) => one.includes(vehicle));
+    expect(unchanged.length).toBeGreaterThan(0);
+  });
+
   test('a service that tags nothing: the same text keeps the held list, a changed text is read', async () => {
     const fleetText = (await rawApi(url, store.getState().auth.access_token, '/v2/api/vehicle')).text;
     front.answer('/v2/api/vehicle', { text: fleetText });

@@ -14,12 +14,29 @@ import {
 } from 'axios';
 
 import { answerKey, createComparingAdapter, readErrorBody } from './comparing';
-import type { TaggedText, UnchangedAnswers } from './types';
+import { ANSWER_READERS, ANSWER_READERS_FILE, type TaggedText, type UnchangedAnswers } from './types';
 
 // Plain script for the worker (no bundling reaches it): the request, then the comparison with the
-// last successful text of the same address.
-const WORKER_SOURCE = `'use strict';
+// last successful text of the same address. A request that names a reader has a changed text read
+// by the readers' script of the export (loaded on first use); where that cannot load or a reading
+// fails, the text itself goes to the page as it would without one. (Escapes in this text are
+// doubled: it is a template, and a bare "\n" would break the worker's own lines.)
+export const WORKER_SOURCE = `'use strict';
 var kept = new Map();
+var readers = null;
+var readerOf = function (m) {
+  if (!m.reader) return null;
+  if (readers === null) {
+    try {
+      importScripts(m.reader.url);
+    } catch (error) {
+      // No readers: texts go to the page.
+    }
+    readers = self.${ANSWER_READERS} || {};
+  }
+  var reader = readers[m.reader.name];
+  return typeof reader === 'function' ? reader : null;
+};
 var counter = 0;
 var prefix = Math.random().toString(36).slice(2, 10);
 var open = new Map();
@@ -64,7 +81,7 @@ self.onmessage = function (event) {
     if (!unchanged && xhr.status >= 200 && xhr.status < 300) {
       // A body that came is judged by its text; its tag goes out with the next request.
       var etag = xhr.getResponseHeader('ETag');
-      etag = etag && etag.trim() && etag.length <= 256 && !/[\r\n]/.test(etag) ? etag.trim() : null;
+      etag = etag && etag.trim() && etag.length <= 256 && !/[\\r\\n]/.test(etag) ? etag.trim() : null;
       var previous = kept.get(m.key);
       if (previous && previous.text === text) {
         previous.etag = etag;
@@ -75,6 +92,16 @@ self.onmessage = function (event) {
         keep({ tag: tag, text: text, etag: etag });
       }
     }
+    var read;
+    var reader = text !== null && xhr.status >= 200 && xhr.status < 300 ? readerOf(m) : null;
+    if (reader) {
+      try {
+        read = reader(m.key, text, m.since, tag);
+        text = null;
+      } catch (error) {
+        read = undefined;
+      }
+    }
     self.postMessage({
       id: m.id,
       status: xhr.status,
@@ -83,6 +110,7 @@ self.onmessage = function (event) {
       tag: tag,
       text: text,
       unchanged: unchanged,
+      read: read,
     });
   };
   try {
@@ -108,6 +136,8 @@ interface Answer {
   text: string | null;
   /** A 304 to the held answer's tag: that answer still holds. */
   unchanged?: boolean;
+  /** The request's reader's reading of the text, sent instead of it. */
+  read?: unknown;
 }
 
 interface Pending {
@@ -125,6 +155,9 @@ const pending = new Map<number, Pending>();
 let nextId = 0;
 let worker: Worker | null = null;
 let broken = false;
+// The readers' script beside the page (the worker from a blob: address has no base of its own).
+const readersUrl =
+  typeof location === 'undefined' ? null : new URL(`/${ANSWER_READERS_FILE}`, location.href).href;
 
 function answered(entry: Pending, answer: Answer) {
   const { config, request } = entry;
@@ -142,7 +175,9 @@ function answered(entry: Pending, answer: Answer) {
   // As axios settles an answer: validateStatus decides, 4xx and 5xx get their codes. A 304 to
   // the held answer's tag is the held answer.
   const ok = answer.unchanged === true || !status || !config.validateStatus || config.validateStatus(status);
-  const data: TaggedText | unknown = ok ? { tag: answer.tag, text: answer.text } : readErrorBody(answer.text);
+  const tagged: TaggedText = { tag: answer.tag, text: answer.text };
+  if (answer.read !== undefined) tagged.read = answer.read;
+  const data: TaggedText | unknown = ok ? tagged : readErrorBody(answer.text);
   const response: AxiosResponse = {
     data,
     status,
@@ -243,6 +278,7 @@ const adapter: AxiosAdapter = (config) => {
       withCredentials: Boolean(config.withCredentials),
       since: config.unchanged_since ?? null,
       key: answerKey(config),
+      reader: config.answer_reader && readersUrl ? { name: config.answer_reader, url: readersUrl } : null,
     });
   });
 };
