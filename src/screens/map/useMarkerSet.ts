@@ -34,7 +34,11 @@ interface MarkerSetInput {
   tileZoom: number;
   /** A pressed vehicle's latest record; kept by the descriptions, so it must not change. */
   onPressVehicle: (vehicle: Vehicle) => void;
+  /** Whether the map paints this many vehicles from data rather than mounting their markers. */
+  paintsVehicles: (count: number) => boolean;
 }
+
+const NO_CLUSTERS: Cluster[] = [];
 
 /**
  * The press action of a vehicle, made once per id and kept in `actions`. Made here, a kept
@@ -53,7 +57,9 @@ function pressAction(actions: Map<MarkerId, () => void>, press: (id: MarkerId) =
 
 /**
  * Which vehicles, clusters, user locations and route arrows become markers in the visible
- * region; the selected vehicle stays out of clusters, so it is always in sight.
+ * region; the selected vehicle stays out of clusters, so it is always in sight. When the map
+ * paints the vehicles (clustering off, a large fleet), every other vehicle is `painted`: handed
+ * over as data once per fleet, whatever the camera does, and only the selected one is a marker.
  */
 export function useMarkerSet({
   fleet,
@@ -66,6 +72,7 @@ export function useMarkerSet({
   bounds,
   tileZoom,
   onPressVehicle,
+  paintsVehicles,
 }: MarkerSetInput) {
   // Event handlers reach the latest vehicle records through this.
   const latestVehicles = useRef<ReadonlyMap<MarkerId, Vehicle>>(new Map());
@@ -119,7 +126,17 @@ export function useMarkerSet({
     return createVehicleIndex(members);
   }, [vehicleSet, clustering, isSelected]);
 
+  const painting = !clustering && paintsVehicles(vehicleSet.size);
+  const { painted, selectedOnly } = useMemo(() => {
+    if (!painting) return { painted: null, selectedOnly: null };
+    const rest: VehicleDescription[] = [];
+    const chosen: VehicleDescription[] = [];
+    for (const d of vehicleSet.values()) (isSelected(d) ? chosen : rest).push(d);
+    return { painted: rest, selectedOnly: chosen };
+  }, [painting, vehicleSet, isSelected]);
+
   const { singles, clusters } = useMemo(() => {
+    if (selectedOnly) return { singles: selectedOnly, clusters: NO_CLUSTERS };
     const all = vehicleSet.values();
     if (!clustering) return { singles: vehiclesInView(all, bounds, isSelected), clusters: [] as Cluster[] };
     const loose: VehicleDescription[] = [];
@@ -131,10 +148,10 @@ export function useMarkerSet({
       else shown.push(item.description);
     }
     return { singles: shown, clusters: grouped };
-  }, [vehicleSet, clustering, clusterIndex, bounds, tileZoom, isSelected]);
+  }, [selectedOnly, vehicleSet, clustering, clusterIndex, bounds, tileZoom, isSelected]);
 
   const pins = useMemo(() => visibleLocations(locationSet, zoom, ring), [locationSet, zoom, ring]);
   const arrows = useMemo(() => [...arrowSet.values()], [arrowSet]);
 
-  return { clustering, clusterIndex, singles, clusters, pins, arrows, pressVehicle, latestVehicle };
+  return { clustering, clusterIndex, singles, clusters, painted, pins, arrows, pressVehicle, latestVehicle };
 }
