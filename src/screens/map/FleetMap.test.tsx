@@ -362,9 +362,9 @@ describe('FleetMap with the vehicles painted by the map', () => {
       store.dispatch(mapOptionsChanged(true));
     });
     await settleStore();
-    expect(items().every((item, i) => item !== before[i] && item.drawing.label?.text === `AB${i + 1} CDE`)).toBe(
-      true,
-    );
+    expect(
+      items().every((item, i) => item !== before[i] && item.drawing.label?.text === `AB${i + 1} CDE`),
+    ).toBe(true);
   });
 
   test('a press on a painted vehicle selects it as a press on its marker does; it then shows as its marker', async () => {

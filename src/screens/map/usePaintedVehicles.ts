@@ -9,16 +9,25 @@ import { paintedVehicle, type VehicleLook } from './VehicleMarker';
  * object (a vehicle that did not change keeps its item, so the map repaints nothing for it) and
  * again for all of them only when the look options change. No camera change reaches here.
  */
+// The items made for a look, by description: a new look object starts afresh (the old one's go).
+const madeFor = new WeakMap<VehicleLook, WeakMap<VehicleDescription, PaintedVehicle>>();
+
+function cacheFor(look: VehicleLook) {
+  let cache = madeFor.get(look);
+  if (!cache) {
+    cache = new WeakMap();
+    madeFor.set(look, cache);
+  }
+  return cache;
+}
+
 export function usePaintedVehicles(
   painted: readonly VehicleDescription[] | null,
   look: VehicleLook,
 ): VehicleLayer | null {
-  const made = useRef<{ look: VehicleLook; items: WeakMap<VehicleDescription, PaintedVehicle> } | null>(null);
-
   const items = useMemo(() => {
     if (!painted) return null;
-    if (made.current?.look !== look) made.current = { look, items: new WeakMap() };
-    const cache = made.current.items;
+    const cache = cacheFor(look);
     return painted.map((d) => {
       let item = cache.get(d);
       if (!item) {
