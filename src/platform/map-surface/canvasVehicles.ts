@@ -786,6 +786,7 @@ export class CanvasVehicles {
       bounds.min!.y * scale,
       bounds.max!.x * scale,
       bounds.max!.y * scale,
+      false,
     );
     for (const placed of found) shown.add(placed.id);
     return shown;
