@@ -12,13 +12,15 @@ import {
   emptySet,
   updateArrowSet,
   updateLocationSet,
-  updateVehicleSet,
+  vehicleSetBuild,
   type ArrowDescription,
   type LocationDescription,
   type MarkerId,
+  type MarkerSet,
   type VehicleDescription,
 } from './markerSets';
 import { useAccumulated } from './useAccumulated';
+import { useSliced } from './useSliced';
 import { isSelectedId } from './VehicleMarker';
 import { vehiclesInView, visibleLocations, type Bounds } from './visibility';
 
@@ -39,6 +41,9 @@ interface MarkerSetInput {
 }
 
 const NO_CLUSTERS: Cluster[] = [];
+const NO_VEHICLE_SET = { set: emptySet<VehicleDescription>(), byId: new Map<MarkerId, Vehicle>() };
+/** From this many vehicles a new fleet is described a slice at a time. */
+const SLICED_FROM = 5000;
 
 /**
  * The press action of a vehicle, made once per id and kept in `actions`. Made here, a kept
@@ -93,22 +98,20 @@ export function useMarkerSet({
 
   // Turning clustering on or off redraws every vehicle: in the background too.
   const clustering = useDeferredValue(clusteringOn);
-  const vehicles = useAccumulated(
-    { fleet, clustering },
-    { set: emptySet<VehicleDescription>(), byId: new Map<MarkerId, Vehicle>() },
-    (held, input) => {
+  const fleetInput = useMemo(() => ({ fleet, clustering }), [fleet, clustering]);
+  const startBuild = useCallback(
+    (held: { set: MarkerSet<VehicleDescription> }, input: typeof fleetInput) => {
       // Only the vehicles of this fleet: one that left it can no longer be pressed.
-      const byId = new Map<MarkerId, Vehicle>();
-      for (const vehicle of input.fleet)
-        if (vehicle && vehicle.id !== undefined) byId.set(vehicle.id, vehicle);
-      const set = updateVehicleSet(held.set, input.fleet, {
+      const build = vehicleSetBuild(held.set, input.fleet, {
         cluster: input.clustering,
         pressFor: (id) => pressAction(pressActions, pressVehicle, id),
       });
-      return { set, byId };
+      return { step: build.step, result: () => ({ set: build.result(), byId: build.byId }) };
     },
-    (a, b) => a.fleet === b.fleet && a.clustering === b.clustering,
+    [pressActions, pressVehicle],
   );
+  // A large fleet is described between frames, a slice at a time.
+  const vehicles = useSliced(fleetInput, NO_VEHICLE_SET, startBuild, fleet.length >= SLICED_FROM);
   const vehicleSet = vehicles.set;
   useEffect(() => {
     latestVehicles.current = vehicles.byId;

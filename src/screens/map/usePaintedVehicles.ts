@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 import type { PaintedVehicle, VehicleLayer } from '@/platform/map-surface/types';
 import type { VehicleDescription } from './markerSets';
+import { useSliced } from './useSliced';
 import { paintedVehicle, type VehicleLook } from './VehicleMarker';
 
 /**
@@ -21,22 +22,44 @@ function cacheFor(look: VehicleLook) {
   return cache;
 }
 
+/** From this many vehicles their items are made a slice at a time. */
+const SLICED_FROM = 5000;
+
+interface Input {
+  painted: readonly VehicleDescription[] | null;
+  look: VehicleLook;
+}
+
+function makeItems(_held: readonly PaintedVehicle[] | null, { painted, look }: Input) {
+  const cache = cacheFor(look);
+  const items: PaintedVehicle[] = [];
+  let at = 0;
+  return {
+    step(deadline: number): boolean {
+      if (!painted) return true;
+      while (at < painted.length) {
+        if ((at & 255) === 0 && at > 0 && performance.now() >= deadline) return false;
+        const d = painted[at++];
+        let item = cache.get(d);
+        if (!item) {
+          item = paintedVehicle(d, look);
+          cache.set(d, item);
+        }
+        items.push(item);
+      }
+      return true;
+    },
+    result: () => (painted ? items : null),
+  };
+}
+
 export function usePaintedVehicles(
   painted: readonly VehicleDescription[] | null,
   look: VehicleLook,
 ): VehicleLayer | null {
-  const items = useMemo(() => {
-    if (!painted) return null;
-    const cache = cacheFor(look);
-    return painted.map((d) => {
-      let item = cache.get(d);
-      if (!item) {
-        item = paintedVehicle(d, look);
-        cache.set(d, item);
-      }
-      return item;
-    });
-  }, [painted, look]);
+  const input = useMemo(() => ({ painted, look }), [painted, look]);
+  // A large fleet's items are made between frames, a slice at a time.
+  const items = useSliced(input, null, makeItems, (painted?.length ?? 0) >= SLICED_FROM);
 
   // A press is rare: it finds its vehicle by a walk, so that no lookup table is kept per fleet.
   const latest = useRef(painted);
