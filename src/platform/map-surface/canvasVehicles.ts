@@ -564,6 +564,9 @@ export class CanvasVehicles {
   private paintTile(tile: Tile, zoom: number, span: number, started: number): boolean {
     let job = tile.job;
     if (!job) {
+      // Painted from the index as it stands now: the changes so far are in (a change from now
+      // on marks the tile again).
+      this.changed.delete(tileKey(tile.coords));
       const box = tileReach(tile.coords, this.reach(), zoom);
       const markers = this.painting ? this.index.within(box.minX, box.minY, box.maxX, box.maxY) : [];
       const back = this.spare.pop() ?? document.createElement('canvas');

@@ -25,9 +25,12 @@ describe('useSliced', () => {
   test('unsliced, every new input is built while rendering, onto the value held', () => {
     const slices: number[] = [];
     const start = summing(1, slices);
-    const { result, rerender } = renderHook(({ input }) => useSliced(input, 100, start, false), {
-      initialProps: { input: [1, 2, 3] },
-    });
+    const { result, rerender } = renderHook(
+      ({ input }: { input: number[] }) => useSliced(input, 100, start, false),
+      {
+        initialProps: { input: [1, 2, 3] },
+      },
+    );
     expect(result.current).toBe(106);
     rerender({ input: [4] });
     expect(result.current).toBe(110);
@@ -37,9 +40,12 @@ describe('useSliced', () => {
     const slices: number[] = [];
     const start = summing(2, slices);
     const first = [1, 2, 3, 4, 5];
-    const { result, rerender } = renderHook(({ input }) => useSliced(input, 0, start, true), {
-      initialProps: { input: first },
-    });
+    const { result, rerender } = renderHook(
+      ({ input }: { input: number[] }) => useSliced(input, 0, start, true),
+      {
+        initialProps: { input: first },
+      },
+    );
     expect(result.current).toBe(0);
     await step();
     expect(result.current).toBe(0);
