@@ -24,8 +24,11 @@ const FRAME_BUDGET_MS = 8;
 const CHANGE_PAUSE_MS = 60;
 /** ...and its tiles are painted again at the latest this long after it began. */
 const CHANGE_WAIT_MS = 400;
-/** Buttons of the off-screen list added or taken away in one step. */
-const LIST_STEP = 2000;
+/**
+ * Buttons of the off-screen list added or taken away in one step: the browser lays out what is
+ * added after the step, outside its time budget, so steps are kept small.
+ */
+const LIST_STEP = 300;
 /** Stacking order of the painted layer among the views' levels (a vehicle's usual one). */
 const LAYER_Z_INDEX = 100;
 const DOT_EDGE = 'rgba(0, 0, 0, 0.45)';
@@ -147,6 +150,8 @@ export class CanvasVehicles {
   private layerPress: ((id: string) => void) | null = null;
   /** Ids whose place in the index is yet to follow `layerItems`. */
   private readonly layerPending = new Set<string>();
+  /** The span, worked out once for a run of placements (the camera does not move meanwhile). */
+  private heldSpan: number | null = null;
 
   constructor(private readonly map: L.Map) {
     const owner = this;
@@ -258,12 +263,17 @@ export class CanvasVehicles {
   /** Brings the index in step with the data until the frame's budget is spent. */
   private syncLayer(started: number) {
     let count = 0;
-    for (const id of this.layerPending) {
-      if ((++count & 63) === 0 && performance.now() - started >= FRAME_BUDGET_MS) return;
-      this.layerPending.delete(id);
-      const item = this.layerItems.get(id);
-      if (item) this.put(id, item);
-      else this.remove(id);
+    this.heldSpan = this.span();
+    try {
+      for (const id of this.layerPending) {
+        if ((++count & 63) === 0 && performance.now() - started >= FRAME_BUDGET_MS) return;
+        this.layerPending.delete(id);
+        const item = this.layerItems.get(id);
+        if (item) this.put(id, item);
+        else this.remove(id);
+      }
+    } finally {
+      this.heldSpan = null;
     }
   }
 
@@ -343,6 +353,7 @@ export class CanvasVehicles {
 
   /** Degrees of longitude the map spans: what a marker's size depends on. */
   private span(): number {
+    if (this.heldSpan !== null) return this.heldSpan;
     const bounds = this.map.getBounds();
     return bounds.getEast() - bounds.getWest();
   }
@@ -743,7 +754,7 @@ export class CanvasVehicles {
     let budget = LIST_STEP;
 
     for (const [id, button] of this.buttons) {
-      if (budget <= 0) break;
+      if (budget <= 0 || performance.now() - started >= FRAME_BUDGET_MS) break;
       if (!shown.has(id)) {
         button.remove();
         this.buttons.delete(id);
