@@ -4,11 +4,14 @@
 // Tiles are painted a few at a time, within a budget per frame, so no step is long; a marker
 // that changes repaints only the tiles under it. Presses are found by position, topmost first.
 // A screen reader reaches the vehicles in view through a list of buttons kept off screen.
+// The bulk of the vehicles may come as data (`setLayer`) rather than as markers: a new list is
+// compared by identity, and the changed vehicles are placed a slice at a time.
 import { Asset } from 'expo-asset';
 import * as L from 'leaflet';
 
 import { LabelCache } from './labelCache';
-import type { Anchor, LatLng, MarkerDrawing } from './types';
+import type { Anchor, LatLng, MarkerDrawing, PaintedVehicle, VehicleLayer } from './types';
+import { diffVehicles } from './vehicleLayerDiff';
 import { PlacedIndex, type Placed } from './vehicleIndex';
 import { layoutSprite, hitsSprite, BODY_SIDE, type SpriteLayout } from './vehicleSprites';
 import { TILE_SIDE, tileKey, tileReach, tilesUnder, type TileCoords } from './vehicleTiles';
@@ -21,8 +24,11 @@ const FRAME_BUDGET_MS = 8;
 const CHANGE_PAUSE_MS = 60;
 /** ...and its tiles are painted again at the latest this long after it began. */
 const CHANGE_WAIT_MS = 400;
-/** Buttons of the off-screen list added or taken away in one step. */
-const LIST_STEP = 2000;
+/**
+ * Buttons of the off-screen list added or taken away in one step: the browser lays out what is
+ * added after the step, outside its time budget, so steps are kept small.
+ */
+const LIST_STEP = 300;
 /** Stacking order of the painted layer among the views' levels (a vehicle's usual one). */
 const LAYER_Z_INDEX = 100;
 const DOT_EDGE = 'rgba(0, 0, 0, 0.45)';
@@ -91,7 +97,14 @@ function pictureAddress(source: MarkerDrawing['picture']): string | null {
  */
 export const PAINT_FROM_KEY = 'tarvo.map.paintFrom';
 
+let paintFromHeld: number | null = null;
+
 function paintFrom(): number {
+  paintFromHeld ??= readPaintFrom();
+  return paintFromHeld;
+}
+
+function readPaintFrom(): number {
   try {
     const held = globalThis.localStorage?.getItem(PAINT_FROM_KEY);
     const count = held === null || held === undefined || held === '' ? NaN : Number(held);
@@ -101,6 +114,9 @@ function paintFrom(): number {
   }
   return PAINT_FROM;
 }
+
+/** Whether the web map paints this many vehicles handed to it as data. */
+export const paintsVehicles = (count: number) => count > 0 && count >= paintFrom();
 
 const sameCoordinate = (a: LatLng, b: LatLng) => a.latitude === b.latitude && a.longitude === b.longitude;
 
@@ -129,6 +145,13 @@ export class CanvasVehicles {
   private readonly listeners = new Set<(painting: boolean) => void>();
   private destroyed = false;
   private readonly paintFrom = paintFrom();
+  /** The vehicles handed over as data, as last handed; the index follows them a slice at a time. */
+  private readonly layerItems = new Map<string, PaintedVehicle>();
+  private layerPress: ((id: string) => void) | null = null;
+  /** Ids whose place in the index is yet to follow `layerItems`. */
+  private readonly layerPending = new Set<string>();
+  /** The span, worked out once for a run of placements (the camera does not move meanwhile). */
+  private heldSpan: number | null = null;
 
   constructor(private readonly map: L.Map) {
     const owner = this;
@@ -211,6 +234,49 @@ export class CanvasVehicles {
     this.schedule();
   }
 
+  /** The vehicles handed over as data: only those that changed (by identity) cost any work. */
+  setLayer(layer: VehicleLayer | null): void {
+    const items = layer?.items ?? [];
+    this.layerPress = layer?.onPress ?? null;
+    const { put, removed } = diffVehicles(this.layerItems, items);
+    if (put.length === 0 && removed.length === 0) return;
+    for (const item of put) {
+      this.layerItems.set(item.id, item);
+      this.layerPending.add(item.id);
+    }
+    for (const id of removed) {
+      this.layerItems.delete(id);
+      this.layerPending.add(id);
+    }
+    this.countChanged();
+    this.schedule();
+  }
+
+  /** A marker's view leaves: a vehicle the data still holds stays painted. */
+  forget(identifier: string): void {
+    if (this.layerItems.has(identifier)) {
+      this.layerPending.add(identifier);
+      this.schedule();
+    } else this.remove(identifier);
+  }
+
+  /** Brings the index in step with the data until the frame's budget is spent. */
+  private syncLayer(started: number) {
+    let count = 0;
+    this.heldSpan = this.span();
+    try {
+      for (const id of this.layerPending) {
+        if ((++count & 63) === 0 && performance.now() - started >= FRAME_BUDGET_MS) return;
+        this.layerPending.delete(id);
+        const item = this.layerItems.get(id);
+        if (item) this.put(id, item);
+        else this.remove(id);
+      }
+    } finally {
+      this.heldSpan = null;
+    }
+  }
+
   remove(identifier: string): void {
     const known = this.index.get(identifier);
     if (!known) return;
@@ -221,8 +287,19 @@ export class CanvasVehicles {
     this.schedule();
   }
 
-  /** The painted marker under a point of the map's container, topmost first. */
-  markerAt(containerPoint: L.Point): PaintedMarker | undefined {
+  /** The press of the painted marker under a point of the map's container, topmost first. */
+  pressAt(containerPoint: L.Point): (() => void) | undefined {
+    const found = this.placedAt(containerPoint);
+    return found ? () => this.press(found) : undefined;
+  }
+
+  private press(placed: Placed<Held>) {
+    const { onPress } = placed.value.marker;
+    if (onPress) onPress();
+    else if (this.layerItems.get(placed.id) === placed.value.marker) this.layerPress?.(placed.id);
+  }
+
+  private placedAt(containerPoint: L.Point): Placed<Held> | undefined {
     if (!this.painting || !this.map.getContainer().isConnected) return undefined;
     const zoom = this.map.getZoom();
     const origin = this.map.project(this.map.containerPointToLatLng(containerPoint), 0);
@@ -233,7 +310,7 @@ export class CanvasVehicles {
       const layout = this.layoutOf(placed.value, span);
       return hitsSprite(layout, (origin.x - placed.x) * toScreen, (origin.y - placed.y) * toScreen);
     });
-    return found?.value.marker;
+    return found;
   }
 
   destroy(): void {
@@ -248,11 +325,16 @@ export class CanvasVehicles {
     this.tiles.clear();
     this.queue.clear();
     this.listeners.clear();
+    this.layerItems.clear();
+    this.layerPending.clear();
   }
 
   private countChanged() {
     const size = this.index.size;
-    const next = this.painting ? size >= this.paintFrom / 2 && size > 0 : size >= this.paintFrom && size > 0;
+    // Vehicles handed over as data are always painted.
+    const next =
+      this.layerItems.size > 0 ||
+      (this.painting ? size >= this.paintFrom / 2 && size > 0 : size >= this.paintFrom && size > 0);
     if (next === this.painting) return;
     this.painting = next;
     // Painting from now on; when it stops, the paint stays until the views are back.
@@ -271,6 +353,7 @@ export class CanvasVehicles {
 
   /** Degrees of longitude the map spans: what a marker's size depends on. */
   private span(): number {
+    if (this.heldSpan !== null) return this.heldSpan;
     const bounds = this.map.getBounds();
     return bounds.getEast() - bounds.getWest();
   }
@@ -396,13 +479,14 @@ export class CanvasVehicles {
   private betweenPending = false;
 
   private schedule() {
-    if (this.queue.size > 0 && this.between && !this.betweenPending && !this.destroyed) {
+    const work = this.queue.size > 0 || this.layerPending.size > 0;
+    if (work && this.between && !this.betweenPending && !this.destroyed) {
       this.betweenPending = true;
       this.between.port2.onmessage = this.slice;
       this.between.port1.postMessage(null);
     }
     if (this.frame || this.destroyed) return;
-    if (this.queue.size === 0 && !this.listDirty && this.changed.size === 0) return;
+    if (!work && !this.listDirty && this.changed.size === 0) return;
     this.frame = requestAnimationFrame(this.pump);
     // Marked while tiles wait, so a test or a benchmark can tell when the markers stand drawn.
     if (this.waitingInView()) this.map.getContainer().dataset.paintPending = 'true';
@@ -411,7 +495,7 @@ export class CanvasVehicles {
   // Paints tiles (those in view first) until the frame's budget is spent; the rest wait.
   private readonly slice = () => {
     this.betweenPending = false;
-    if (this.destroyed || this.queue.size === 0) return;
+    if (this.destroyed || (this.queue.size === 0 && this.layerPending.size === 0)) return;
     this.paintSlice();
   };
 
@@ -422,6 +506,15 @@ export class CanvasVehicles {
 
   private paintSlice() {
     const started = performance.now();
+    // Vehicles are placed before any tile is painted: a tile painted halfway through would be
+    // painted again.
+    if (this.layerPending.size > 0) {
+      this.syncLayer(started);
+      if (this.layerPending.size > 0) {
+        this.schedule();
+        return;
+      }
+    }
     this.flushChanged(started);
     const zoom = this.map.getZoom();
     const span = this.span();
@@ -436,7 +529,8 @@ export class CanvasVehicles {
       this.updateList(started);
     }
     if (!this.waitingInView()) delete this.map.getContainer().dataset.paintPending;
-    if (this.queue.size > 0 || this.listDirty || this.changed.size > 0) this.schedule();
+    if (this.queue.size > 0 || this.listDirty || this.changed.size > 0 || this.layerPending.size > 0)
+      this.schedule();
   }
 
   /** Tiles of the current zoom first, then by distance from the view's centre. */
@@ -465,6 +559,7 @@ export class CanvasVehicles {
 
   /** Whether a tile in view still waits to be painted (or painted again). */
   private waitingInView(): boolean {
+    if (this.layerPending.size > 0) return true;
     for (const key of this.queue) {
       const tile = this.tiles.get(key);
       if (tile && this.inView(tile)) return true;
@@ -480,6 +575,9 @@ export class CanvasVehicles {
   private paintTile(tile: Tile, zoom: number, span: number, started: number): boolean {
     let job = tile.job;
     if (!job) {
+      // Painted from the index as it stands now: the changes so far are in (a change from now
+      // on marks the tile again).
+      this.changed.delete(tileKey(tile.coords));
       const box = tileReach(tile.coords, this.reach(), zoom);
       const markers = this.painting ? this.index.within(box.minX, box.minY, box.maxX, box.maxY) : [];
       const back = this.spare.pop() ?? document.createElement('canvas');
@@ -656,7 +754,7 @@ export class CanvasVehicles {
     let budget = LIST_STEP;
 
     for (const [id, button] of this.buttons) {
-      if (budget <= 0) break;
+      if (budget <= 0 || performance.now() - started >= FRAME_BUDGET_MS) break;
       if (!shown.has(id)) {
         button.remove();
         this.buttons.delete(id);
@@ -702,6 +800,7 @@ export class CanvasVehicles {
       bounds.min!.y * scale,
       bounds.max!.x * scale,
       bounds.max!.y * scale,
+      false,
     );
     for (const placed of found) shown.add(placed.id);
     return shown;
@@ -712,6 +811,6 @@ export class CanvasVehicles {
     event.stopPropagation();
     const id = (event.currentTarget as HTMLElement).dataset.testid;
     const placed = id ? this.index.get(id) : undefined;
-    placed?.value.marker.onPress?.();
+    if (placed) this.press(placed);
   };
 }

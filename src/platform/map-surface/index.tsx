@@ -35,6 +35,8 @@ export function MapSurface({
   testID,
   onRegionChangeComplete,
   onTouchStart,
+  // Never handed one (see paintsVehicles): every vehicle is a marker here.
+  vehicles: _vehicles,
   children,
   ...providerProps
 }: MapSurfaceProps) {
@@ -171,4 +173,7 @@ export const MapPolyline = memo(function MapPolyline({
   );
 });
 
-({ MapSurface, MapMarker, MapPolyline }) satisfies MapSurfaceModule;
+/** Native maps draw every vehicle as a marker of its own. */
+export const paintsVehicles = (_count: number) => false;
+
+({ MapSurface, MapMarker, MapPolyline, paintsVehicles }) satisfies MapSurfaceModule;

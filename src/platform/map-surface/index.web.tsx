@@ -4,11 +4,13 @@
 // lies the embedded base map (land, sea, coasts, borders and, without tiles, town names); the
 // tile addresses are build settings whose tiles draw over it. Where the base map's files cannot
 // be had, the map draws a plain background with a faint grid, and the markers all the same.
+// The bulk of a large fleet may come as data (`vehicles`), painted with no view at all.
 import 'leaflet/dist/leaflet.css';
 
-import { useDeferredValue, useLayoutEffect, useRef } from 'react';
+import { useDeferredValue, useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { paintsVehicles } from './canvasVehicles';
 import type { MapSurfaceModule, MapSurfaceProps } from './types';
 import { NO_INSETS, useCameraHandle } from './webCamera';
 import { useMapGestures } from './webGestures';
@@ -34,6 +36,7 @@ export function MapSurface({
   testID,
   onRegionChangeComplete,
   onTouchStart,
+  vehicles,
   children,
 }: MapSurfaceProps) {
   const container = useRef<HTMLDivElement>(null);
@@ -56,6 +59,11 @@ export function MapSurface({
   useMapLayers(map, mapType);
   useCameraHandle(ref, mapRef, padding, lastFit);
 
+  const painted = painter?.vehicles;
+  useEffect(() => {
+    painted?.setLayer(vehicles ?? null);
+  }, [painted, vehicles]);
+
   return (
     <View style={[styles.frame, style]} testID={testID}>
       {/* Leaflet makes the map focusable for its arrow keys; a screen reader then names it. */}
@@ -76,9 +84,9 @@ export function MapSurface({
   );
 }
 
-export { MapMarker, MapPolyline };
+export { MapMarker, MapPolyline, paintsVehicles };
 
-({ MapSurface, MapMarker, MapPolyline }) satisfies MapSurfaceModule;
+({ MapSurface, MapMarker, MapPolyline, paintsVehicles }) satisfies MapSurfaceModule;
 
 const styles = StyleSheet.create({
   frame: { overflow: 'hidden', backgroundColor: BACKGROUND },

@@ -34,6 +34,8 @@ export function createMemoryMapSurface() {
   let current: MapSurfaceProps | null = null;
   /** Called as soon as a marker is drawn (before the app's own effects run): to stage races. */
   let onDrawn: ((identifier: string) => void) | null = null;
+  /** From how many vehicles the surface paints them from data; never unless a test says so. */
+  let paintFrom = Infinity;
 
   function MapSurface({ ref, children, testID = 'map-surface', ...props }: MapSurfaceProps) {
     const latest = useRef<MapSurfaceProps>(props);
@@ -109,6 +111,8 @@ export function createMemoryMapSurface() {
     return <View testID={identifier} />;
   });
 
+  const paintsVehicles = (count: number) => count >= paintFrom;
+
   const need = () => {
     if (!current) throw new Error('No map surface is mounted');
     return current;
@@ -118,6 +122,7 @@ export function createMemoryMapSurface() {
     MapSurface,
     MapMarker,
     MapPolyline,
+    paintsVehicles,
     fits,
     regionMoves,
     centres,
@@ -127,6 +132,10 @@ export function createMemoryMapSurface() {
     /** Properties of the mounted surface, or null. */
     get props(): MapSurfaceProps | null {
       return current;
+    },
+    /** Paint vehicles from data from this many on (Infinity: never). */
+    set paintFrom(count: number) {
+      paintFrom = count;
     },
     set onDrawn(callback: ((identifier: string) => void) | null) {
       onDrawn = callback;
@@ -148,12 +157,13 @@ export function createMemoryMapSurface() {
       centres.length = 0;
       draws.clear();
       onDrawn = null;
+      paintFrom = Infinity;
     },
   };
 }
 
 export const mapSurface = createMemoryMapSurface();
-export const { MapSurface, MapMarker, MapPolyline } = mapSurface;
+export const { MapSurface, MapMarker, MapPolyline, paintsVehicles } = mapSurface;
 export const reset = () => mapSurface.reset();
 
-({ MapSurface, MapMarker, MapPolyline }) satisfies MapSurfaceModule;
+({ MapSurface, MapMarker, MapPolyline, paintsVehicles }) satisfies MapSurfaceModule;

@@ -1,8 +1,9 @@
 // The pure parts of the web map's painted markers: which tiles a marker's paint falls on, which
 // marker a press lands on, where the parts of a marker stand, and what tells two labels apart.
 import { labelKey, quantiseScale } from './labelCache';
-import type { MarkerDrawing, MarkerLabel } from './types';
+import type { MarkerDrawing, MarkerLabel, PaintedVehicle } from './types';
 import { PlacedIndex } from './vehicleIndex';
+import { diffVehicles } from './vehicleLayerDiff';
 import { hitsSprite, layoutSprite } from './vehicleSprites';
 import { tileKey, tileReach, tilesUnder } from './vehicleTiles';
 
@@ -183,5 +184,46 @@ describe('label cache keys', () => {
     expect(labelKey(plate, 1.6)).toBe(labelKey({ ...plate }, 1.6 + 0.001));
     expect(labelKey(plate, 1.6)).not.toBe(labelKey(plate, 1.7));
     expect(quantiseScale(0.001)).toBeGreaterThan(0);
+  });
+});
+
+describe('a new list of painted vehicles', () => {
+  const drawing: MarkerDrawing = { colour: 'red', turn: 0, sizeAt: () => ({ scale: 1, dot: false }) };
+  const item = (id: string, latitude = 51): PaintedVehicle => ({
+    id,
+    coordinate: { latitude, longitude: 0 },
+    drawing,
+  });
+  const [a, b, c] = [item('a'), item('b'), item('c')];
+  const held = new Map([a, b, c].map((it) => [it.id, it]));
+  const movedB = item('b', 52);
+  const d = item('d');
+
+  it.each([
+    ['the same objects', [a, b, c], [], []],
+    ['the same objects in another order', [c, a, b], [], []],
+    ['one renewed', [a, movedB, c], ['b'], []],
+    ['one new', [a, b, c, d], ['d'], []],
+    ['one gone', [a, c], [], ['b']],
+    ['one gone and one new, as many as before', [a, c, d], ['d'], ['b']],
+    ['all gone', [], [], ['a', 'b', 'c']],
+  ])('%s', (_name, items, put, removed) => {
+    const changes = diffVehicles(held, items);
+    expect(changes.put.map((it) => it.id)).toEqual(put);
+    expect(changes.removed.sort()).toEqual(removed);
+  });
+
+  it('repaints the tiles under a renewed vehicle only', () => {
+    // At zoom 2: a painted vehicle's 10-point box, and the tiles of the vehicles that changed.
+    const box = { x: -5, y: -5, width: 10, height: 10 };
+    const world = (x: number) => x / 4;
+    const placed = new Map([
+      ['a', item('a')],
+      ['b', item('b')],
+    ]);
+    const where: Record<string, [number, number]> = { a: [100, 100], b: [300, 100] };
+    const { put } = diffVehicles(placed, [placed.get('a')!, item('b')]);
+    const tiles = put.flatMap((it) => tilesUnder(world(where[it.id][0]), world(where[it.id][1]), box, 2, 2));
+    expect(keys(tiles)).toEqual(['1:0:2']);
   });
 });

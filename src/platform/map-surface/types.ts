@@ -66,6 +66,11 @@ export interface MapSurfaceProps {
   onRegionChangeComplete?: (region: Region) => void;
   /** The user put a finger (or the mouse, or the wheel) on the map itself, not on a marker. */
   onTouchStart?: () => void;
+  /**
+   * The bulk of the vehicles as data, for a surface that paints them itself (see
+   * `paintsVehicles`): no view is mounted per vehicle, and a new camera costs nothing here.
+   */
+  vehicles?: VehicleLayer | null;
   /** MapMarker elements. */
   children?: ReactNode;
   ref?: Ref<MapSurfaceHandle>;
@@ -157,9 +162,31 @@ export interface MarkerDrawing {
   sizeAt: (longitudeDelta: number) => { scale: number; dot: boolean };
 }
 
+/**
+ * A vehicle the surface paints from data alone. An item kept from one list to the next (the same
+ * object) is taken as unchanged, so a refresh repaints only what changed.
+ */
+export interface PaintedVehicle {
+  /** Identity of the vehicle, as its marker's would be. */
+  id: string;
+  coordinate: LatLng;
+  anchor?: Anchor;
+  zIndex?: number;
+  accessibilityLabel?: string;
+  drawing: MarkerDrawing;
+}
+
+export interface VehicleLayer {
+  items: readonly PaintedVehicle[];
+  /** A press on a painted vehicle (or its entry in the screen reader's list), by id. */
+  onPress: (id: string) => void;
+}
+
 /** What every implementation exports. */
 export interface MapSurfaceModule {
   MapSurface: ComponentType<MapSurfaceProps>;
+  /** Whether the surface paints this many vehicles from data (`vehicles`) rather than as views. */
+  paintsVehicles: (count: number) => boolean;
   MapMarker: ComponentType<MapMarkerProps>;
   MapPolyline: ComponentType<MapPolylineProps>;
 }

@@ -75,12 +75,15 @@ export class PlacedIndex<T> {
     return this.tree;
   }
 
-  /** The markers whose points lie in the box (world points at zoom 0), bottom first. */
-  within(minX: number, minY: number, maxX: number, maxY: number): Placed<T>[] {
+  /**
+   * The markers whose points lie in the box (world points at zoom 0), bottom first (in no
+   * particular order when `stacked` is false: what only counts them is spared the sort).
+   */
+  within(minX: number, minY: number, maxX: number, maxY: number, stacked = true): Placed<T>[] {
     const tree = this.built();
     if (!tree) return [];
     const found = tree.range(minX, minY, maxX, maxY).map((i) => this.list[i]);
-    return found.sort(stackingOrder);
+    return stacked ? found.sort(stackingOrder) : found;
   }
 
   /**

@@ -17,14 +17,14 @@ export function listenToMap(
   lastFit: RefObject<(() => void) | null>,
 ): () => void {
   const paintedAt = (event: Event) =>
-    event instanceof MouseEvent ? vehicles.markerAt(leaflet.mouseEventToContainerPoint(event)) : undefined;
+    event instanceof MouseEvent ? vehicles.pressAt(leaflet.mouseEventToContainerPoint(event)) : undefined;
   // A press on a painted marker is that marker's, as a press on its view would be.
   const press = (event: MouseEvent) => {
     if ((leaflet.dragging as (L.Handler & { moved?: () => boolean }) | undefined)?.moved?.()) return;
-    const marker = paintedAt(event);
-    if (!marker) return;
+    const pressMarker = paintedAt(event);
+    if (!pressMarker) return;
     event.stopPropagation();
-    marker.onPress?.();
+    pressMarker();
   };
   element.addEventListener('click', press, true);
 

@@ -67,9 +67,9 @@ export const MapMarker = memo(function MapMarker({
     if (!vehicles) return;
     if (drawing)
       vehicles.put(identifier, { coordinate, anchor, zIndex, onPress, accessibilityLabel, drawing });
-    else vehicles.remove(identifier);
+    else vehicles.forget(identifier);
   });
-  useLayoutEffect(() => () => vehicles?.remove(identifier), [vehicles, identifier]);
+  useLayoutEffect(() => () => vehicles?.forget(identifier), [vehicles, identifier]);
 
   useLayoutEffect(() => {
     if (!painted && layer && holder.current && view.current) {

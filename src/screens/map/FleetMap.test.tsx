@@ -292,3 +292,107 @@ describe('FleetMap markers', () => {
     expect(screen.getByText('AB1 CDE')).toBeTruthy();
   });
 });
+
+describe('FleetMap with the vehicles painted by the map', () => {
+  const fleet = [vehicle(1, 51.5, -0.1), vehicle(2, 51.6, -0.2), vehicle(3, 51.7, -0.3)];
+  const copy = (v: Vehicle): Vehicle => JSON.parse(JSON.stringify(v));
+  const layer = () => mapSurface.props?.vehicles ?? null;
+  const items = () => layer()?.items ?? [];
+  const vehicleMarkers = () => [...mapSurface.markers.keys()].filter((id) => id.startsWith('V'));
+
+  test('hands every vehicle over as data, drawn, placed, stacked and named as its marker', async () => {
+    secureStore.items.set('SHOW_LABELS', 'true');
+    secureStore.items.set('SHOW_IGNITION_STATUS_ICON', 'true');
+    const asMarkers = await show({ fleet });
+    act(() => mapSurface.settle(region(51.6, -0.2, 0.5)));
+    const marked = new Map(mapSurface.markers);
+    expect(layer()).toBeNull();
+    asMarkers.unmount();
+
+    mapSurface.paintFrom = 3;
+    await show({ fleet });
+    act(() => mapSurface.settle(region(51.6, -0.2, 0.5)));
+    expect(vehicleMarkers()).toEqual([]);
+    expect(items().map((item) => item.id)).toEqual(['V1', 'V2', 'V3']);
+    for (const item of items()) {
+      const marker = marked.get(item.id)!;
+      expect(item).toEqual({
+        id: marker.identifier,
+        coordinate: marker.coordinate,
+        anchor: marker.anchor,
+        zIndex: marker.zIndex,
+        accessibilityLabel: marker.accessibilityLabel,
+        drawing: marker.drawing,
+      });
+    }
+    expect(items()[2]).toMatchObject({ zIndex: 100, accessibilityLabel: 'Vehicle AB3 CDE' });
+  });
+
+  test('below the count the map paints from, every vehicle keeps its marker', async () => {
+    mapSurface.paintFrom = 4;
+    await show({ fleet });
+    expect(layer()).toBeNull();
+    expect(vehicleMarkers().sort()).toEqual(['V1', 'V2', 'V3']);
+  });
+
+  test('a new camera hands over nothing new; a refresh renews only the items of vehicles that changed', async () => {
+    mapSurface.paintFrom = 1;
+    const { update } = await show({ fleet });
+    const before = items();
+    act(() => mapSurface.settle(region(51.6, -0.2, 0.05)));
+    act(() => mapSurface.settle(region(40, 10, 20)));
+    expect(items()).toBe(before);
+
+    const moved = fleet.map(copy);
+    moved[1].lastEvent!.geoLocation = { latitude: 51.61, longitude: -0.2 };
+    await update({ fleet: moved });
+    const after = items();
+    expect(after.map((item, i) => item === before[i])).toEqual([true, false, true]);
+    expect(after[1].coordinate).toEqual({ latitude: 51.61, longitude: -0.2 });
+  });
+
+  test('new label options renew every item', async () => {
+    mapSurface.paintFrom = 1;
+    const store = createAppStore();
+    await show({ fleet }, store);
+    const before = items();
+    expect(before[0].drawing.label).toBeUndefined();
+    secureStore.items.set('SHOW_LABELS', 'true');
+    await act(async () => {
+      store.dispatch(mapOptionsChanged(true));
+    });
+    await settleStore();
+    expect(
+      items().every((item, i) => item !== before[i] && item.drawing.label?.text === `AB${i + 1} CDE`),
+    ).toBe(true);
+  });
+
+  test('a press on a painted vehicle selects it as a press on its marker does; it then shows as its marker', async () => {
+    const onInteractedWithMap = jest.fn();
+    const asMarkers = await show({ fleet, onInteractedWithMap });
+    act(() => mapSurface.touch());
+    fireEvent.press(screen.getByTestId('V2'));
+    await settleStore();
+    const byMarker = { selected: asMarkers.store.getState().vehicle.vehicle, fit: lastFit() };
+    asMarkers.unmount();
+    mapSurface.reset();
+    onInteractedWithMap.mockClear();
+
+    mapSurface.paintFrom = 1;
+    const { store } = await show({ fleet, onInteractedWithMap });
+    act(() => mapSurface.touch());
+    act(() => layer()!.onPress('V2'));
+    await settleStore();
+    expect(store.getState().vehicle.vehicle).toBe(byMarker.selected);
+    expect(byMarker.selected).toBe(fleet[1]);
+    expect(lastFit()).toEqual(byMarker.fit);
+    expect(onInteractedWithMap).toHaveBeenLastCalledWith(false);
+    // The selected vehicle is drawn by its own view, and no longer painted.
+    expect(vehicleMarkers()).toEqual(['V2']);
+    expect(mapSurface.markers.get('V2')!.drawing).toBeUndefined();
+    expect(items().map((item) => item.id)).toEqual(['V1', 'V3']);
+    // A press on an id the map no longer paints does nothing.
+    act(() => layer()!.onPress('V9'));
+    expect(store.getState().vehicle.vehicle).toBe(fleet[1]);
+  });
+});

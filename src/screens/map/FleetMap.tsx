@@ -4,7 +4,7 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import { MaterialCommunityIcons } from '@/kit/icons';
 import { selectVehicle } from '@/operations/vehicle';
-import { MapSurface } from '@/platform/map-surface';
+import { MapSurface, paintsVehicles } from '@/platform/map-surface';
 import type { EdgeInsets } from '@/platform/map-surface/types';
 import { $colors } from '@/services/colors';
 import { $utils } from '@/services/utils';
@@ -26,6 +26,7 @@ import { RouteArrowMarker } from './RouteArrowMarker';
 import { useChunkedMount } from './useChunkedMount';
 import { useFleetCamera } from './useFleetCamera';
 import { useMarkerSet } from './useMarkerSet';
+import { usePaintedVehicles } from './usePaintedVehicles';
 import { useStaggered } from './useStaggered';
 import { useMapOptions } from './useMapOptions';
 import { useVisibleRegion } from './useVisibleRegion';
@@ -120,7 +121,7 @@ export function FleetMap({
   );
 
   const selectedId = selected ? (selected.id as MarkerId) : null;
-  const { clustering, clusterIndex, singles, clusters, pins, arrows, pressVehicle, latestVehicle } =
+  const { clustering, clusterIndex, singles, clusters, painted, pins, arrows, pressVehicle, latestVehicle } =
     useMarkerSet({
       fleet,
       locations,
@@ -132,6 +133,7 @@ export function FleetMap({
       bounds,
       tileZoom,
       onPressVehicle: selectPressed,
+      paintsVehicles,
     });
 
   // A group that no zoom can split lists its vehicles; any other closes in on them.
@@ -201,6 +203,19 @@ export function FleetMap({
     ],
   );
   const drawnKeys = useMemo(() => drawnVehicles.map(vehicleKey), [drawnVehicles]);
+
+  // The painted vehicles do not depend on the zoom: the map sizes them for its own camera.
+  const paintLook = useMemo(
+    () => ({
+      country: look.country,
+      showLabels: look.showLabels,
+      showLabelsAsRegistrationPlate: look.asPlates,
+      showIgnitionStatus: look.showIgnition,
+      zoomThresholdToShowVehicleIcon: VEHICLE_ICON_ZOOM,
+    }),
+    [look.country, look.showLabels, look.asPlates, look.showIgnition],
+  );
+  const paintedLayer = usePaintedVehicles(painted, paintLook);
   const lookFor = useStaggered(look, drawnKeys);
 
   const padding = useMemo(() => ({ ...NO_PADDING, ...mapPadding }), [mapPadding]);
@@ -224,6 +239,7 @@ export function FleetMap({
         mapPadding={padding}
         onRegionChangeComplete={settle}
         onTouchStart={handleTouch}
+        vehicles={paintedLayer}
         {...mapProps}
       >
         {drawnVehicles.map((d) => {

@@ -6,7 +6,7 @@ import { fontFamily } from '@/kit/fonts';
 import { normaliseDegrees, shortTurn } from '@/lib/angles';
 import { MapMarker } from '@/platform/map-surface';
 import { GLIDE_MS } from '@/platform/map-surface/glide';
-import type { Anchor, MarkerDrawing, MarkerLabel } from '@/platform/map-surface/types';
+import type { Anchor, MarkerDrawing, MarkerLabel, PaintedVehicle } from '@/platform/map-surface/types';
 import { getMarkerImage } from '@/services/assets';
 import { $colors } from '@/services/colors';
 import type { VehicleDescription } from './markerSets';
@@ -125,6 +125,68 @@ export function sizingFor(threshold: number): MarkerDrawing['sizeAt'] {
     sizings.set(threshold, sizing);
   }
   return sizing;
+}
+
+/** What a marker's drawing shows, beside its colour and picture. */
+interface DrawingLook {
+  turn: number;
+  label: LabelKind;
+  registration: string | null;
+  country: string | null | undefined;
+  withKey: boolean;
+  keyColour: string;
+  threshold: number;
+}
+
+/** An unselected vehicle's view, as data (it does not depend on the zoom). */
+function drawingOf(
+  colour: string,
+  picture: ImageSourcePropType | undefined,
+  { turn, label, registration, country, withKey, keyColour, threshold }: DrawingLook,
+): MarkerDrawing {
+  return {
+    colour: colour || 'grey',
+    picture,
+    turn,
+    label: markerLabel(label, registration, country, false, withKey, keyColour),
+    sizeAt: sizingFor(threshold),
+  };
+}
+
+const vehicleName = (m: VehicleDescription) => (m.registration ? `Vehicle ${m.registration}` : 'Vehicle');
+const stackingOf = (m: VehicleDescription) => (typeof m.zIndex === 'number' ? m.zIndex : DEFAULT_Z_INDEX);
+
+/** The label options of the map, as every vehicle's look takes them. */
+export interface VehicleLook {
+  country?: string | null;
+  showLabels?: string | null;
+  showLabelsAsRegistrationPlate?: string | null;
+  showIgnitionStatus?: string | null;
+  zoomThresholdToShowVehicleIcon?: number;
+}
+
+/**
+ * An unselected vehicle as a map that paints it draws it: everything its marker shows and is
+ * (identity, place, stacking order, name), as data.
+ */
+export function paintedVehicle(m: VehicleDescription, look: VehicleLook): PaintedVehicle {
+  const threshold = look.zoomThresholdToShowVehicleIcon ?? VEHICLE_ICON_ZOOM;
+  return {
+    id: `V${m.id}`,
+    coordinate: m.latlng,
+    anchor: look.showLabels === 'true' ? LABELLED_ANCHOR : CENTRE_ANCHOR,
+    zIndex: stackingOf(m),
+    accessibilityLabel: vehicleName(m),
+    drawing: drawingOf(m.color, getMarkerImage(m.type, m.color), {
+      turn: pictureRotation(m.rotation),
+      label: labelKind(look.showLabels, look.showLabelsAsRegistrationPlate, m.registration),
+      registration: m.registration ?? null,
+      country: look.country,
+      withKey: look.showIgnitionStatus === 'true',
+      keyColour: getIgnitionIconColor(m.ignitionOn, m.idleStatus),
+      threshold,
+    }),
+  };
 }
 
 export const isSelectedId = (selectedVehicleId: unknown, id: unknown): boolean =>
@@ -297,7 +359,7 @@ function VehicleMarkerView({
   const selected = isSelectedId(selectedVehicleId, m.id);
   const labelled = showLabels === 'true';
   const anchor = labelled ? LABELLED_ANCHOR : CENTRE_ANCHOR;
-  const zIndex = selected ? SELECTED_Z_INDEX : typeof m.zIndex === 'number' ? m.zIndex : DEFAULT_Z_INDEX;
+  const zIndex = selected ? SELECTED_Z_INDEX : stackingOf(m);
   const asDot = zoom < threshold;
   const label = asDot ? 'none' : labelKind(showLabels, showLabelsAsRegistrationPlate, m.registration);
   const withKey = showIgnitionStatus === 'true';
@@ -373,13 +435,15 @@ function VehicleMarkerView({
     (): MarkerDrawing | undefined =>
       selected
         ? undefined
-        : {
-            colour: color || 'grey',
-            picture: plainPicture,
+        : drawingOf(color, plainPicture, {
             turn,
-            label: markerLabel(labelAsData, registration, country, false, withKey, keyColour),
-            sizeAt: sizingFor(threshold),
-          },
+            label: labelAsData,
+            registration,
+            country,
+            withKey,
+            keyColour,
+            threshold,
+          }),
     [selected, color, plainPicture, turn, labelAsData, registration, country, withKey, keyColour, threshold],
   );
 
@@ -391,7 +455,7 @@ function VehicleMarkerView({
       size={BODY_BOX}
       zIndex={zIndex}
       onPress={m.onPress}
-      accessibilityLabel={m.registration ? `Vehicle ${m.registration}` : 'Vehicle'}
+      accessibilityLabel={vehicleName(m)}
       tracksViewChanges={false}
       redrawKey={redrawKey}
       drawing={drawing}

@@ -12,13 +12,15 @@ import {
   emptySet,
   updateArrowSet,
   updateLocationSet,
-  updateVehicleSet,
+  vehicleSetBuild,
   type ArrowDescription,
   type LocationDescription,
   type MarkerId,
+  type MarkerSet,
   type VehicleDescription,
 } from './markerSets';
 import { useAccumulated } from './useAccumulated';
+import { useSliced } from './useSliced';
 import { isSelectedId } from './VehicleMarker';
 import { vehiclesInView, visibleLocations, type Bounds } from './visibility';
 
@@ -34,7 +36,14 @@ interface MarkerSetInput {
   tileZoom: number;
   /** A pressed vehicle's latest record; kept by the descriptions, so it must not change. */
   onPressVehicle: (vehicle: Vehicle) => void;
+  /** Whether the map paints this many vehicles from data rather than mounting their markers. */
+  paintsVehicles: (count: number) => boolean;
 }
+
+const NO_CLUSTERS: Cluster[] = [];
+const NO_VEHICLE_SET = { set: emptySet<VehicleDescription>(), byId: new Map<MarkerId, Vehicle>() };
+/** From this many vehicles a new fleet is described a slice at a time. */
+const SLICED_FROM = 5000;
 
 /**
  * The press action of a vehicle, made once per id and kept in `actions`. Made here, a kept
@@ -53,7 +62,9 @@ function pressAction(actions: Map<MarkerId, () => void>, press: (id: MarkerId) =
 
 /**
  * Which vehicles, clusters, user locations and route arrows become markers in the visible
- * region; the selected vehicle stays out of clusters, so it is always in sight.
+ * region; the selected vehicle stays out of clusters, so it is always in sight. When the map
+ * paints the vehicles (clustering off, a large fleet), every other vehicle is `painted`: handed
+ * over as data once per fleet, whatever the camera does, and only the selected one is a marker.
  */
 export function useMarkerSet({
   fleet,
@@ -66,6 +77,7 @@ export function useMarkerSet({
   bounds,
   tileZoom,
   onPressVehicle,
+  paintsVehicles,
 }: MarkerSetInput) {
   // Event handlers reach the latest vehicle records through this.
   const latestVehicles = useRef<ReadonlyMap<MarkerId, Vehicle>>(new Map());
@@ -86,22 +98,20 @@ export function useMarkerSet({
 
   // Turning clustering on or off redraws every vehicle: in the background too.
   const clustering = useDeferredValue(clusteringOn);
-  const vehicles = useAccumulated(
-    { fleet, clustering },
-    { set: emptySet<VehicleDescription>(), byId: new Map<MarkerId, Vehicle>() },
-    (held, input) => {
+  const fleetInput = useMemo(() => ({ fleet, clustering }), [fleet, clustering]);
+  const startBuild = useCallback(
+    (held: { set: MarkerSet<VehicleDescription> }, input: typeof fleetInput) => {
       // Only the vehicles of this fleet: one that left it can no longer be pressed.
-      const byId = new Map<MarkerId, Vehicle>();
-      for (const vehicle of input.fleet)
-        if (vehicle && vehicle.id !== undefined) byId.set(vehicle.id, vehicle);
-      const set = updateVehicleSet(held.set, input.fleet, {
+      const build = vehicleSetBuild(held.set, input.fleet, {
         cluster: input.clustering,
         pressFor: (id) => pressAction(pressActions, pressVehicle, id),
       });
-      return { set, byId };
+      return { step: build.step, result: () => ({ set: build.result(), byId: build.byId }) };
     },
-    (a, b) => a.fleet === b.fleet && a.clustering === b.clustering,
+    [pressActions, pressVehicle],
   );
+  // A large fleet is described between frames, a slice at a time.
+  const vehicles = useSliced(fleetInput, NO_VEHICLE_SET, startBuild, fleet.length >= SLICED_FROM);
   const vehicleSet = vehicles.set;
   useEffect(() => {
     latestVehicles.current = vehicles.byId;
@@ -119,7 +129,17 @@ export function useMarkerSet({
     return createVehicleIndex(members);
   }, [vehicleSet, clustering, isSelected]);
 
+  const painting = !clustering && paintsVehicles(vehicleSet.size);
+  const { painted, selectedOnly } = useMemo(() => {
+    if (!painting) return { painted: null, selectedOnly: null };
+    const rest: VehicleDescription[] = [];
+    const chosen: VehicleDescription[] = [];
+    for (const d of vehicleSet.values()) (isSelected(d) ? chosen : rest).push(d);
+    return { painted: rest, selectedOnly: chosen };
+  }, [painting, vehicleSet, isSelected]);
+
   const { singles, clusters } = useMemo(() => {
+    if (selectedOnly) return { singles: selectedOnly, clusters: NO_CLUSTERS };
     const all = vehicleSet.values();
     if (!clustering) return { singles: vehiclesInView(all, bounds, isSelected), clusters: [] as Cluster[] };
     const loose: VehicleDescription[] = [];
@@ -131,10 +151,10 @@ export function useMarkerSet({
       else shown.push(item.description);
     }
     return { singles: shown, clusters: grouped };
-  }, [vehicleSet, clustering, clusterIndex, bounds, tileZoom, isSelected]);
+  }, [selectedOnly, vehicleSet, clustering, clusterIndex, bounds, tileZoom, isSelected]);
 
   const pins = useMemo(() => visibleLocations(locationSet, zoom, ring), [locationSet, zoom, ring]);
   const arrows = useMemo(() => [...arrowSet.values()], [arrowSet]);
 
-  return { clustering, clusterIndex, singles, clusters, pins, arrows, pressVehicle, latestVehicle };
+  return { clustering, clusterIndex, singles, clusters, painted, pins, arrows, pressVehicle, latestVehicle };
 }

@@ -129,26 +129,55 @@ export function updateVehicleSet(
   fleet: readonly Vehicle[] | null | undefined,
   context: VehicleContext,
 ): MarkerSet<VehicleDescription> {
+  const build = vehicleSetBuild(previous, fleet, context);
+  build.step(Infinity);
+  return build.result();
+}
+
+/**
+ * `updateVehicleSet` made a part at a time: `step(deadline)` goes on through the fleet until the
+ * deadline passes and says whether it is through; `result()` is then the new set. `byId` holds
+ * every record of the fleet by id (the latest of a repeated one).
+ */
+export function vehicleSetBuild(
+  previous: MarkerSet<VehicleDescription>,
+  fleet: readonly Vehicle[] | null | undefined,
+  context: VehicleContext,
+) {
   const next = new Map<MarkerId, VehicleDescription>();
-  if (Array.isArray(fleet)) {
-    // A repeated id is one marker: the last record wins, in its place in the list.
-    const place = (description: VehicleDescription) => {
-      next.delete(description.id);
-      next.set(description.id, description);
-    };
-    for (const vehicle of fleet) {
-      const description = describeVehicle(vehicle, context);
-      if (description) {
-        const old = previous.get(description.id);
-        place(old && sameVehicle(old, description) ? old : description);
-      } else {
-        const id = idOf(vehicle);
-        const old = id === undefined ? undefined : previous.get(id);
-        if (old) place(old);
+  const byId = new Map<MarkerId, Vehicle>();
+  const list = Array.isArray(fleet) ? fleet : [];
+  // A repeated id is one marker: the last record wins, in its place in the list.
+  const place = (description: VehicleDescription) => {
+    next.delete(description.id);
+    next.set(description.id, description);
+  };
+  let at = 0;
+  let set: MarkerSet<VehicleDescription> | null = null;
+  return {
+    byId,
+    step(deadline: number): boolean {
+      while (at < list.length) {
+        if ((at & 255) === 0 && at > 0 && performance.now() >= deadline) return false;
+        const vehicle = list[at++];
+        if (vehicle && vehicle.id !== undefined) byId.set(vehicle.id, vehicle);
+        const description = describeVehicle(vehicle, context);
+        if (description) {
+          const old = previous.get(description.id);
+          place(old && sameVehicle(old, description) ? old : description);
+        } else {
+          const id = idOf(vehicle);
+          const old = id === undefined ? undefined : previous.get(id);
+          if (old) place(old);
+        }
       }
-    }
-  }
-  return sameEntries(previous, next) ? previous : next;
+      set ??= sameEntries(previous, next) ? previous : next;
+      return true;
+    },
+    result(): MarkerSet<VehicleDescription> {
+      return set ?? previous;
+    },
+  };
 }
 
 const idOf = (vehicle: unknown): MarkerId | undefined => {
