@@ -9,7 +9,9 @@
 import { Asset } from 'expo-asset';
 import * as L from 'leaflet';
 
+import { glides, isOver, poseAt, type Glide, type Pose } from './glide';
 import { LabelCache } from './labelCache';
+import { prefersLessMotion } from './leafletMarkers';
 import type { Anchor, LatLng, MarkerDrawing, PaintedVehicle, VehicleLayer } from './types';
 import { diffVehicles } from './vehicleLayerDiff';
 import { PlacedIndex, type Placed } from './vehicleIndex';
@@ -31,6 +33,8 @@ const CHANGE_WAIT_MS = 400;
 const LIST_STEP = 300;
 /** Stacking order of the painted layer among the views' levels (a vehicle's usual one). */
 const LAYER_Z_INDEX = 100;
+/** A vehicle that has landed stays on the glide layer this long at most, until its tiles show it. */
+const LANDING_MS = 600;
 const DOT_EDGE = 'rgba(0, 0, 0, 0.45)';
 const CENTRE: Anchor = { x: 0.5, y: 0.5 };
 
@@ -48,6 +52,8 @@ interface Held {
   /** Layout for the span it was last laid out at. */
   layout: SpriteLayout | null;
   layoutSpan: number;
+  /** On its way to the coordinate: drawn on the glide layer, left out of the tiles meanwhile. */
+  glide: Glide | null;
 }
 
 interface Tile {
@@ -147,6 +153,12 @@ export class CanvasVehicles {
   private readonly paintFrom = paintFrom();
   /** The vehicles handed over as data, as last handed; the index follows them a slice at a time. */
   private readonly layerItems = new Map<string, PaintedVehicle>();
+  /** Vehicles gliding, and those landed but not yet painted on their tiles (with when they landed). */
+  private readonly gliders = new Set<string>();
+  private readonly landed = new Map<string, number>();
+  private readonly glideCanvas: HTMLCanvasElement;
+  private glideFrame = 0;
+  private heldView: readonly [number, number, number, number] | null = null;
   private layerPress: ((id: string) => void) | null = null;
   /** Ids whose place in the index is yet to follow `layerItems`. */
   private readonly layerPending = new Set<string>();
@@ -185,6 +197,12 @@ export class CanvasVehicles {
     map.on('zoomend viewreset resize', this.repaintStale, this);
     map.on('moveend', this.viewChanged, this);
 
+    // Gliding vehicles are drawn each frame on a canvas of their own, just above the tiles.
+    this.glideCanvas = document.createElement('canvas');
+    this.glideCanvas.className = 'tarvo-glide-layer';
+    this.glideCanvas.style.cssText = `position:absolute;left:0;top:0;pointer-events:none;z-index:${LAYER_Z_INDEX + 1}`;
+    map.getPane('markerPane')!.appendChild(this.glideCanvas);
+
     this.list = document.createElement('div');
     this.list.className = 'tarvo-painted-list';
     this.list.dataset.testid = 'map-vehicle-list';
@@ -217,6 +235,7 @@ export class CanvasVehicles {
       known.value.marker = marker; // a new press action changes nothing painted
       return;
     }
+    const glide = known && before ? this.glideOf(known.value, before, marker) : null;
     if (known) this.dirty(known);
     const point = this.map.project([marker.coordinate.latitude, marker.coordinate.longitude], 0);
     const zIndex = Number.isFinite(marker.zIndex) ? (marker.zIndex as number) : 0;
@@ -224,14 +243,124 @@ export class CanvasVehicles {
       marker,
       layout: null,
       layoutSpan: NaN,
+      glide,
     });
-    this.dirty(placed);
+    if (glide) this.startGlide(identifier);
+    else {
+      this.gliders.delete(identifier);
+      this.dirty(placed);
+    }
     if (!known) this.countChanged();
     this.listChanged();
     const button = this.buttons.get(identifier);
     if (button && before?.accessibilityLabel !== marker.accessibilityLabel)
       button.setAttribute('aria-label', marker.accessibilityLabel ?? '');
     this.schedule();
+  }
+
+  /**
+   * The glide from where a painted vehicle stands now (mid-glide, where it is at this moment) to
+   * its new coordinate, when the move is one to glide: painted, in view, short enough, and the
+   * user has not asked for less motion.
+   */
+  private glideOf(held: Held, before: PaintedMarker, next: PaintedMarker): Glide | null {
+    if (!this.painting || sameCoordinate(before.coordinate, next.coordinate) || prefersLessMotion())
+      return null;
+    const now = performance.now();
+    const standing: Pose =
+      held.glide && !isOver(held.glide, now)
+        ? poseAt(held.glide, now)
+        : { coordinate: before.coordinate, heading: before.drawing.turn ?? null };
+    if (!glides(standing.coordinate, next.coordinate, this.view())) return null;
+    return {
+      from: standing,
+      to: { coordinate: next.coordinate, heading: next.drawing.turn ?? null },
+      start: now,
+    };
+  }
+
+  private view(): readonly [number, number, number, number] {
+    if (this.heldView) return this.heldView;
+    const bounds = this.map.getBounds();
+    return [bounds.getWest(), bounds.getSouth(), bounds.getEast(), bounds.getNorth()];
+  }
+
+  private startGlide(identifier: string) {
+    this.gliders.add(identifier);
+    this.landed.delete(identifier);
+    if (!this.glideFrame && !this.destroyed) this.glideFrame = requestAnimationFrame(this.glideStep);
+  }
+
+  /** One frame of the gliding vehicles; a vehicle that lands goes into its tiles. */
+  private readonly glideStep = () => {
+    this.glideFrame = 0;
+    const canvas = this.glideCanvas;
+    const context = canvas.getContext('2d');
+    const ratio = window.devicePixelRatio || 1;
+    const size = this.map.getSize();
+    if (canvas.width !== size.x * ratio || canvas.height !== size.y * ratio) {
+      canvas.width = size.x * ratio;
+      canvas.height = size.y * ratio;
+      canvas.style.width = `${size.x}px`;
+      canvas.style.height = `${size.y}px`;
+    }
+    L.DomUtil.setPosition(canvas, this.map.containerPointToLayerPoint([0, 0]));
+    if (!context) return;
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.clearRect(0, 0, canvas.width, canvas.height);
+    const now = performance.now();
+    const span = this.span();
+    const draw = (placed: Placed<Held>, pose: Pose) => {
+      const at = this.map.latLngToContainerPoint([pose.coordinate.latitude, pose.coordinate.longitude]);
+      let layout = this.layoutOf(placed.value, span);
+      if (layout.picture && pose.heading !== null && layout.picture.turn !== pose.heading)
+        layout = { ...layout, picture: { ...layout.picture, turn: pose.heading } };
+      this.paintMarker(context, placed.value.marker.drawing, layout, at.x, at.y, ratio, 1);
+    };
+    for (const id of this.gliders) {
+      const placed = this.index.get(id);
+      const glide = placed?.value.glide;
+      if (!placed || !glide) {
+        this.gliders.delete(id);
+        continue;
+      }
+      if (isOver(glide, now)) {
+        placed.value.glide = null;
+        this.gliders.delete(id);
+        this.landed.set(id, now);
+        this.dirty(placed);
+        this.schedule();
+      }
+      draw(placed, poseAt(glide, now));
+    }
+    // Landed vehicles stay here until their tiles show them, so none blinks out meanwhile.
+    const tilesDone = !this.waitingInView();
+    for (const [id, at] of this.landed) {
+      const placed = this.index.get(id);
+      if (!placed || placed.value.glide || tilesDone || now - at > LANDING_MS) {
+        if (!this.gliders.has(id)) this.landed.delete(id);
+        continue;
+      }
+      if (!this.gliders.has(id)) {
+        const { coordinate, drawing } = placed.value.marker;
+        draw(placed, { coordinate, heading: drawing.turn ?? null });
+      }
+    }
+    if (this.gliders.size > 0 || this.landed.size > 0)
+      this.glideFrame = requestAnimationFrame(this.glideStep);
+  };
+
+  /** No vehicle glides any more (views are back, or the layer goes). */
+  private dropGlides() {
+    for (const id of this.gliders) {
+      const placed = this.index.get(id);
+      if (placed) placed.value.glide = null;
+    }
+    this.gliders.clear();
+    this.landed.clear();
+    if (this.glideFrame) cancelAnimationFrame(this.glideFrame);
+    this.glideFrame = 0;
+    this.glideCanvas.getContext('2d')?.clearRect(0, 0, this.glideCanvas.width, this.glideCanvas.height);
   }
 
   /** The vehicles handed over as data: only those that changed (by identity) cost any work. */
@@ -264,6 +393,7 @@ export class CanvasVehicles {
   private syncLayer(started: number) {
     let count = 0;
     this.heldSpan = this.span();
+    this.heldView = this.view();
     try {
       for (const id of this.layerPending) {
         if ((++count & 63) === 0 && performance.now() - started >= FRAME_BUDGET_MS) return;
@@ -274,6 +404,7 @@ export class CanvasVehicles {
       }
     } finally {
       this.heldSpan = null;
+      this.heldView = null;
     }
   }
 
@@ -316,6 +447,8 @@ export class CanvasVehicles {
   destroy(): void {
     this.destroyed = true;
     if (this.frame) cancelAnimationFrame(this.frame);
+    this.dropGlides();
+    this.glideCanvas.remove();
     this.map.off('zoomend viewreset resize', this.repaintStale, this);
     this.map.off('moveend', this.viewChanged, this);
     this.grid.off('tileunload', this.tileGone, this);
@@ -337,6 +470,7 @@ export class CanvasVehicles {
       (this.painting ? size >= this.paintFrom / 2 && size > 0 : size >= this.paintFrom && size > 0);
     if (next === this.painting) return;
     this.painting = next;
+    if (!next) this.dropGlides();
     // Painting from now on; when it stops, the paint stays until the views are back.
     if (next) this.repaintAll();
     this.listChanged();
@@ -596,6 +730,7 @@ export class CanvasVehicles {
     const { markers } = job;
     while (job.next < markers.length) {
       const placed = markers[job.next++];
+      if (placed.value.glide) continue; // on the glide layer until it lands
       const layout = this.layoutOf(placed.value, job.span);
       const px = placed.x * world - x * TILE_SIDE;
       const py = placed.y * world - y * TILE_SIDE;
