@@ -2,7 +2,15 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { useSliced, type SlicedJob } from './useSliced';
 
-const step = () => act(async () => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+// One slice: the hook's own timer, and nothing else, runs (real timers of 0 ms may run two slices
+// in one turn on a busy machine).
+const step = () =>
+  act(async () => {
+    jest.advanceTimersToNextTimer();
+  });
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 // A build that sums the input's numbers onto what is held, a given count per slice.
 function summing(perSlice: number, slices: number[]) {
