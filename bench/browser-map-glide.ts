@@ -93,7 +93,7 @@ async function still(page: Page): Promise<WindowFigures> {
   return figuresBetween(page, from, from + WINDOW_MS);
 }
 
-/** Moves every third vehicle a little (in view), then measures from the next answer's arrival. */
+/** Moves every third vehicle by a few screen points (in view), then measures from the next answer. */
 async function glide(page: Page, token: string): Promise<WindowFigures> {
   const response = await fetch(`${ORIGIN}/v2/api/vehicle`, { headers: { authorization: `Bearer ${token}` } });
   const fleet = (await response.json()) as {

@@ -217,16 +217,26 @@ test.describe('vehicles glide between fixes', () => {
   const FROM = { latitude: 53.8, longitude: -1.55 };
   const TO = { latitude: 53.8, longitude: -0.9 };
 
-  async function openWithVehicleAt(page: Page) {
+  /**
+   * Parks a vehicle at FROM, opens the home map on the page's own clock, lets `closeIn` move the
+   * camera, then parks it at TO and runs the clock through the next refresh and well past the
+   * glide. Hands back where the marker stood on each frame (page clock time, left edge).
+   */
+  async function glideOf(
+    page: Page,
+    closeIn?: (at: { x: number; y: number }) => Promise<void>,
+    midway?: () => Promise<void>,
+  ) {
     const [chosen] = await apiGet<PlacedVehicle[]>('/v2/api/vehicle', await apiToken());
     const { vehicles } = await admin<{ vehicles: ApiVehicle[] }>('/__admin/park', {
       vehicleIds: [chosen.id],
       ...FROM,
     });
+    const name = `Vehicle ${vehicles[0].registration.toUpperCase()}`;
     await page.clock.install();
     await signIn(page);
     await page.getByRole('button', { name: 'Map view', exact: true }).click();
-    const marker = page.getByRole('button', { name: `Vehicle ${vehicles[0].registration.toUpperCase()}` });
+    const marker = page.getByRole('button', { name });
     await expect(marker).toBeVisible({ timeout: 15_000 });
     await page.clock.runFor(2_000); // the fitted camera settles
     // A touch of the map: the camera is the user's now, so a refresh fits it no more and only
@@ -234,38 +244,68 @@ test.describe('vehicles glide between fixes', () => {
     const map = (await page.getByTestId('fleet-map').boundingBox())!;
     await page.mouse.click(map.x + 12, map.y + map.height / 2);
     await page.clock.runFor(1_000);
-    const start = await centreOf(marker);
+    if (closeIn) await closeIn(await centreOf(marker));
+    // Every frame from now on, where the marker stands.
+    await page.evaluate((label) => {
+      const frames: [number, number][] = [];
+      (window as unknown as { __glide: typeof frames }).__glide = frames;
+      const record = () => {
+        const view = document.querySelector(`[aria-label="${label}"]`);
+        if (view) frames.push([performance.now(), Math.round(view.getBoundingClientRect().x)]);
+        requestAnimationFrame(record);
+      };
+      requestAnimationFrame(record);
+    }, name);
     await admin('/__admin/park', { vehicleIds: [chosen.id], ...TO });
-    // The next refresh reads the new fix.
     const refreshed = page.waitForResponse((r) => /\/v2\/api\/vehicle$/.test(r.url()));
     await page.clock.runFor(31_000);
     await refreshed;
-    // The page's frames run on its clock: step it until the new answer moves the marker.
-    for (let step = 0; step < 200 && (await centreOf(marker)).x === start.x; step++)
-      await page.clock.runFor(16);
-    return { marker, start };
+    // Frame by frame, past the glide.
+    for (let k = 0; k < 40; k += 1) {
+      await page.clock.runFor(100);
+      if (k === 5) await midway?.();
+    }
+    const frames = await page.evaluate(() => (window as unknown as { __glide: [number, number][] }).__glide);
+    const first = frames[0][1];
+    const last = frames[frames.length - 1][1];
+    // The frames on the way: neither where it stood nor where it ends.
+    const between = frames.filter(([, x]) => x !== first && x !== last);
+    return { marker, first, last, between };
   }
 
   test('a moved vehicle in view glides there over about a second and a half', async ({ page }) => {
-    const { marker, start } = await openWithVehicleAt(page);
-    // The glide is under way: a moment on, it stands between the fixes.
-    await page.clock.runFor(500);
-    const under = await centreOf(marker);
-    await page.clock.runFor(2_000);
-    const end = await centreOf(marker);
-    expect(end.x - start.x).toBeGreaterThan(20);
-    expect(under.x).toBeGreaterThan(start.x + 1);
-    expect(under.x).toBeLessThan(end.x - 1);
-    await page.clock.runFor(1_000);
-    expect(await centreOf(marker)).toEqual(end);
+    const { first, last, between } = await glideOf(page);
+    expect(last - first).toBeGreaterThan(20);
+    expect(new Set(between.map(([, x]) => x)).size).toBeGreaterThan(5);
+    for (const [, x] of between) expect(x > first && x < last).toBe(true);
+    const took = between[between.length - 1][0] - between[0][0];
+    expect(took).toBeGreaterThan(800);
+    expect(took).toBeLessThan(1_600);
+  });
+
+  test('closer in, the picture is seen on its way', async ({ page }) => {
+    const { first, last, between } = await glideOf(
+      page,
+      async (at) => {
+        // Three wheel steps in over the vehicle: the new fix is then a short drive across the view.
+        await page.mouse.move(at.x, at.y);
+        for (let k = 0; k < 3; k += 1) {
+          await page.mouse.wheel(0, -120);
+          await page.clock.runFor(600);
+        }
+      },
+      async () => {
+        await doc(page, 'vehicle-glide');
+      },
+    );
+    expect(last - first).toBeGreaterThan(60);
+    expect(between.length).toBeGreaterThan(5);
   });
 
   test('with reduced motion asked for, it jumps', async ({ page }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    const { marker, start } = await openWithVehicleAt(page);
-    const first = await centreOf(marker);
-    expect(first.x - start.x).toBeGreaterThan(20);
-    await page.clock.runFor(2_000);
-    expect(await centreOf(marker)).toEqual(first);
+    const { first, last, between } = await glideOf(page);
+    expect(last - first).toBeGreaterThan(20);
+    expect(between).toEqual([]);
   });
 });

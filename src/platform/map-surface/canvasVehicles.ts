@@ -9,7 +9,7 @@
 import { Asset } from 'expo-asset';
 import * as L from 'leaflet';
 
-import { glides, isOver, poseAt, type Glide, type Pose } from './glide';
+import { GLIDE_MS, ease, glides, isOver, poseAt, type Glide, type Pose } from './glide';
 import { LabelCache } from './labelCache';
 import { prefersLessMotion } from './leafletMarkers';
 import type { Anchor, LatLng, MarkerDrawing, PaintedVehicle, VehicleLayer } from './types';
@@ -33,6 +33,8 @@ const CHANGE_WAIT_MS = 400;
 const LIST_STEP = 300;
 /** Stacking order of the painted layer among the views' levels (a vehicle's usual one). */
 const LAYER_Z_INDEX = 100;
+/** From this many vehicles gliding at once, the glide layer is drawn at one pixel a point. */
+const CROWD = 500;
 /** A vehicle that has landed stays on the glide layer this long at most, until its tiles show it. */
 const LANDING_MS = 600;
 const DOT_EDGE = 'rgba(0, 0, 0, 0.45)';
@@ -54,6 +56,8 @@ interface Held {
   layoutSpan: number;
   /** On its way to the coordinate: drawn on the glide layer, left out of the tiles meanwhile. */
   glide: Glide | null;
+  /** Where the glide began, projected at zoom 0 like the index's points. */
+  glideFrom: { x: number; y: number } | null;
 }
 
 interface Tile {
@@ -244,6 +248,9 @@ export class CanvasVehicles {
       layout: null,
       layoutSpan: NaN,
       glide,
+      glideFrom: glide
+        ? this.map.project([glide.from.coordinate.latitude, glide.from.coordinate.longitude], 0)
+        : null,
     });
     if (glide) this.startGlide(identifier);
     else {
@@ -296,7 +303,9 @@ export class CanvasVehicles {
     this.glideFrame = 0;
     const canvas = this.glideCanvas;
     const context = canvas.getContext('2d');
-    const ratio = window.devicePixelRatio || 1;
+    // A crowd of gliders (the fleet seen from afar, mostly dots) is drawn at one pixel a point:
+    // a quarter of the pixels to clear and to hand to the compositor every frame.
+    const ratio = this.gliders.size > CROWD ? 1 : window.devicePixelRatio || 1;
     const size = this.map.getSize();
     if (canvas.width !== size.x * ratio || canvas.height !== size.y * ratio) {
       canvas.width = size.x * ratio;
@@ -310,12 +319,36 @@ export class CanvasVehicles {
     context.clearRect(0, 0, canvas.width, canvas.height);
     const now = performance.now();
     const span = this.span();
-    const draw = (placed: Placed<Held>, pose: Pose) => {
-      const at = this.map.latLngToContainerPoint([pose.coordinate.latitude, pose.coordinate.longitude]);
-      let layout = this.layoutOf(placed.value, span);
-      if (layout.picture && pose.heading !== null && layout.picture.turn !== pose.heading)
-        layout = { ...layout, picture: { ...layout.picture, turn: pose.heading } };
-      this.paintMarker(context, placed.value.marker.drawing, layout, at.x, at.y, ratio, 1);
+    // Points of the index (zoom 0) to the canvas: scaled to the zoom, less the canvas's corner.
+    const scale = 2 ** this.map.getZoom();
+    const origin = this.map.getPixelOrigin();
+    const corner = this.map.containerPointToLayerPoint([0, 0]);
+    const offsetX = origin.x + corner.x;
+    const offsetY = origin.y + corner.y;
+    const draw = (placed: Placed<Held>, glide: Glide | null) => {
+      const { value } = placed;
+      let layout = this.layoutOf(value, span);
+      let x = placed.x;
+      let y = placed.y;
+      if (glide && value.glideFrom) {
+        const f = ease((now - glide.start) / GLIDE_MS);
+        x = value.glideFrom.x + (x - value.glideFrom.x) * f;
+        y = value.glideFrom.y + (y - value.glideFrom.y) * f;
+        if (layout.picture) {
+          const { heading } = poseAt(glide, now);
+          if (heading !== null && heading !== layout.picture.turn)
+            layout = { ...layout, picture: { ...layout.picture, turn: heading } };
+        }
+      }
+      this.paintMarker(
+        context,
+        value.marker.drawing,
+        layout,
+        x * scale - offsetX,
+        y * scale - offsetY,
+        ratio,
+        1,
+      );
     };
     for (const id of this.gliders) {
       const placed = this.index.get(id);
@@ -330,8 +363,8 @@ export class CanvasVehicles {
         this.landed.set(id, now);
         this.dirty(placed);
         this.schedule();
-      }
-      draw(placed, poseAt(glide, now));
+        draw(placed, null);
+      } else draw(placed, glide);
     }
     // Landed vehicles stay here until their tiles show them, so none blinks out meanwhile.
     const tilesDone = !this.waitingInView();
@@ -341,10 +374,7 @@ export class CanvasVehicles {
         if (!this.gliders.has(id)) this.landed.delete(id);
         continue;
       }
-      if (!this.gliders.has(id)) {
-        const { coordinate, drawing } = placed.value.marker;
-        draw(placed, { coordinate, heading: drawing.turn ?? null });
-      }
+      if (at !== now && !this.gliders.has(id)) draw(placed, null);
     }
     if (this.gliders.size > 0 || this.landed.size > 0)
       this.glideFrame = requestAnimationFrame(this.glideStep);
