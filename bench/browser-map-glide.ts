@@ -4,7 +4,8 @@
 // with clustering off and on. For each: the p95 and longest frame while the vehicles glide
 // (the 1.5 s from the answer's arrival) against the p95 and longest frame of the still map over
 // as long, and the longest main-thread task of each window. The answer's own reading is in the
-// glide's window too: the refresh and its glide are what a user sees together.
+// glide's window too: the refresh and its glide are what a user sees together; the same refresh
+// with reduced motion asked for (the vehicles jump) shows what is the refresh's own.
 // Goals: the glide's p95 frame at most 1.25x the still map's; no task over 50 ms.
 //
 //   npx tsx bench/browser-map-glide.ts
@@ -172,12 +173,18 @@ async function main() {
       }
       const calm = await still(page);
       const moving = await glide(page, token);
+      // The same refresh with reduced motion asked for: the vehicles jump, so what the glide adds
+      // to the refresh's own work shows.
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      const jumping = await glide(page, token);
+      await page.emulateMedia({ reducedMotion: 'no-preference' });
       const ratio = moving.p95 / Math.max(calm.p95, 1);
       const name = `${(SIZE / 1000).toFixed(0)}k, clustering ${clustering ? 'on' : 'off'}`;
       console.log(
         `${name.padEnd(20)} glide p95 ${ms(moving.p95)} / still ${ms(calm.p95)} = ${ratio.toFixed(2)}x` +
           ` | longest frame ${ms(moving.longestFrame)} (still ${ms(calm.longestFrame)})` +
-          ` | longest task ${ms(moving.longestTask)} (still ${ms(calm.longestTask)})`,
+          ` | longest task ${ms(moving.longestTask)} (still ${ms(calm.longestTask)}` +
+          `, the refresh without gliding ${ms(jumping.longestTask)}, p95 ${ms(jumping.p95)})`,
       );
       if (ratio > P95_TARGET) misses.push(`${name}: glide p95 over ${P95_TARGET}x the still map's`);
       if (moving.longestTask > TASK_TARGET_MS) misses.push(`${name}: a task over ${TASK_TARGET_MS} ms`);

@@ -298,7 +298,8 @@ test.describe('vehicles glide between fixes', () => {
         await doc(page, 'vehicle-glide');
       },
     );
-    expect(last - first).toBeGreaterThan(60);
+    // Farther on the screen than from the fitted view (about 30 points there).
+    expect(last - first).toBeGreaterThan(40);
     expect(between.length).toBeGreaterThan(5);
   });
 
