@@ -22,6 +22,8 @@ import { TILE_SIDE, tileKey, tileReach, tilesUnder, type TileCoords } from './ve
 export const PAINT_FROM = 1000;
 /** Main-thread time given to painting in one frame. */
 const FRAME_BUDGET_MS = 8;
+/** ...and while vehicles glide, whose drawing takes its own share of each frame. */
+const GLIDING_BUDGET_MS = 4;
 /** A burst of marker changes has paused after this long without one... */
 const CHANGE_PAUSE_MS = 60;
 /** ...and its tiles are painted again at the latest this long after it began. */
@@ -33,6 +35,8 @@ const CHANGE_WAIT_MS = 400;
 const LIST_STEP = 300;
 /** Stacking order of the painted layer among the views' levels (a vehicle's usual one). */
 const LAYER_Z_INDEX = 100;
+/** Vehicles put back in their tiles in one frame, once their glide is over. */
+const LANDINGS_PER_FRAME = 300;
 /** From this many vehicles gliding at once, the glide layer is drawn at one pixel a point. */
 const CROWD = 500;
 /** A vehicle that has landed stays on the glide layer this long at most, until its tiles show it. */
@@ -298,6 +302,11 @@ export class CanvasVehicles {
     if (!this.glideFrame && !this.destroyed) this.glideFrame = requestAnimationFrame(this.glideStep);
   }
 
+  /** Main-thread time the tiles may take in a frame. */
+  private budget(): number {
+    return this.gliders.size > 0 ? GLIDING_BUDGET_MS : FRAME_BUDGET_MS;
+  }
+
   /** One frame of the gliding vehicles; a vehicle that lands goes into its tiles. */
   private readonly glideStep = () => {
     this.glideFrame = 0;
@@ -350,6 +359,7 @@ export class CanvasVehicles {
         1,
       );
     };
+    let landings = 0;
     for (const id of this.gliders) {
       const placed = this.index.get(id);
       const glide = placed?.value.glide;
@@ -357,7 +367,8 @@ export class CanvasVehicles {
         this.gliders.delete(id);
         continue;
       }
-      if (isOver(glide, now)) {
+      // Landing puts a vehicle back in its tiles: a few hundred a frame, the rest wait at their fix.
+      if (isOver(glide, now) && landings++ < LANDINGS_PER_FRAME) {
         placed.value.glide = null;
         this.gliders.delete(id);
         this.landed.set(id, now);
@@ -685,11 +696,11 @@ export class CanvasVehicles {
     const tileZoom = Math.round(zoom);
     const order = [...this.queue].sort((a, b) => this.priority(a, tileZoom) - this.priority(b, tileZoom));
     for (const key of order) {
-      if (performance.now() - started >= FRAME_BUDGET_MS) break;
+      if (performance.now() - started >= this.budget()) break;
       const tile = this.tiles.get(key);
       if (!tile || this.paintTile(tile, zoom, span, started)) this.queue.delete(key);
     }
-    if (this.queue.size === 0 && this.listDirty && performance.now() - started < FRAME_BUDGET_MS) {
+    if (this.queue.size === 0 && this.listDirty && performance.now() - started < this.budget()) {
       this.updateList(started);
     }
     if (!this.waitingInView()) delete this.map.getContainer().dataset.paintPending;
@@ -765,7 +776,7 @@ export class CanvasVehicles {
       const px = placed.x * world - x * TILE_SIDE;
       const py = placed.y * world - y * TILE_SIDE;
       this.paintMarker(context, placed.value.marker.drawing, layout, px, py, ratio, shown);
-      if ((job.next & 15) === 0 && performance.now() - started >= FRAME_BUDGET_MS) return false;
+      if ((job.next & 15) === 0 && performance.now() - started >= this.budget()) return false;
     }
     // Complete: shown in one step.
     const front = tile.canvas.getContext('2d');
