@@ -144,6 +144,39 @@ export async function apiToken(): Promise<string> {
 
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/**
+ * Moves every third placed vehicle by `offset` degrees north and east, right after the page's
+ * next fleet answer, so that the moves all land in the answer after it.
+ */
+export async function moveAThirdAfterRefresh(page: Page, token: string, offset: number): Promise<void> {
+  const response = await fetch(`${ORIGIN}/v2/api/vehicle`, { headers: { authorization: `Bearer ${token}` } });
+  const fleet = (await response.json()) as {
+    id: number;
+    lastEvent?: { geoLocation?: { latitude?: number; longitude?: number } };
+  }[];
+  const chosen = fleet.filter(
+    (v, i) => i % 3 === 0 && typeof v.lastEvent?.geoLocation?.latitude === 'number',
+  );
+  await page.waitForResponse((r) => /\/v2\/api\/vehicle(\?|$)/.test(r.url()), { timeout: 60_000 });
+  let next = 0;
+  const worker = async () => {
+    while (next < chosen.length) {
+      const vehicle = chosen[next++];
+      const geo = vehicle.lastEvent!.geoLocation!;
+      await fetch(`${ORIGIN}/__admin/move`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          vehicleId: vehicle.id,
+          latitude: geo.latitude! + offset,
+          longitude: geo.longitude! + offset,
+        }),
+      });
+    }
+  };
+  await Promise.all(Array.from({ length: 16 }, worker));
+}
+
 // ---------------------------------------------------------------------------------------------
 // In the page: real timers (the page's clock is faked so refreshes come on demand), long tasks
 // and first paints. The fleet answers' times come from the browser's network events (the app may

@@ -24,6 +24,7 @@ import {
   apiToken,
   buildApp,
   findChromium,
+  moveAThirdAfterRefresh,
   sleep,
   startApi,
   stopApi,
@@ -94,35 +95,12 @@ async function still(page: Page): Promise<WindowFigures> {
   return figuresBetween(page, from, from + WINDOW_MS);
 }
 
-/** Moves every third vehicle by a few screen points (in view), then measures from the next answer. */
+/**
+ * Moves every third vehicle by 0.05 degrees (some 5 km: a couple of screen points in the fitted
+ * view, so every one glides), then measures from the next answer.
+ */
 async function glide(page: Page, token: string): Promise<WindowFigures> {
-  const response = await fetch(`${ORIGIN}/v2/api/vehicle`, { headers: { authorization: `Bearer ${token}` } });
-  const fleet = (await response.json()) as {
-    id: number;
-    lastEvent?: { geoLocation?: { latitude?: number; longitude?: number } };
-  }[];
-  const chosen = fleet.filter(
-    (v, i) => i % 3 === 0 && typeof v.lastEvent?.geoLocation?.latitude === 'number',
-  );
-  // Right after a refresh, so the moves all land in the next one.
-  await page.waitForResponse((r) => /\/v2\/api\/vehicle(\?|$)/.test(r.url()), { timeout: 60_000 });
-  let next = 0;
-  const worker = async () => {
-    while (next < chosen.length) {
-      const vehicle = chosen[next++];
-      const geo = vehicle.lastEvent!.geoLocation!;
-      await fetch(`${ORIGIN}/__admin/move`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({
-          vehicleId: vehicle.id,
-          latitude: geo.latitude! + 0.05,
-          longitude: geo.longitude! + 0.05,
-        }),
-      });
-    }
-  };
-  await Promise.all(Array.from({ length: 16 }, worker));
+  await moveAThirdAfterRefresh(page, token, 0.05);
   await page.waitForResponse((r) => /\/v2\/api\/vehicle(\?|$)/.test(r.url()), { timeout: 60_000 });
   const from = await pageNow(page);
   await sleep(WINDOW_MS + 500);

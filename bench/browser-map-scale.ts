@@ -28,6 +28,7 @@ import {
   apiToken,
   buildApp,
   findChromium,
+  moveAThirdAfterRefresh,
   quiet,
   sleep,
   startApi,
@@ -359,33 +360,7 @@ async function openApp(browser: Browser): Promise<{ side: AppSide; context: Brow
 
 /** Moves every third vehicle a little and waits for the app's next periodic refresh. */
 async function refreshMovingAThird(browser: Browser, app: AppSide, token: string): Promise<number> {
-  const response = await fetch(`${ORIGIN}/v2/api/vehicle`, { headers: { authorization: `Bearer ${token}` } });
-  const fleet = (await response.json()) as {
-    id: number;
-    lastEvent?: { geoLocation?: { latitude?: number; longitude?: number } };
-  }[];
-  const chosen = fleet.filter(
-    (v, i) => i % 3 === 0 && typeof v.lastEvent?.geoLocation?.latitude === 'number',
-  );
-  // Right after a refresh, so the moves all land in the next one.
-  await app.page.waitForResponse((r) => /\/v2\/api\/vehicle(\?|$)/.test(r.url()), { timeout: 60_000 });
-  let next = 0;
-  const worker = async () => {
-    while (next < chosen.length) {
-      const vehicle = chosen[next++];
-      const geo = vehicle.lastEvent!.geoLocation!;
-      await fetch(`${ORIGIN}/__admin/move`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({
-          vehicleId: vehicle.id,
-          latitude: geo.latitude! + 0.002,
-          longitude: geo.longitude! + 0.002,
-        }),
-      });
-    }
-  };
-  await Promise.all(Array.from({ length: 16 }, worker));
+  await moveAThirdAfterRefresh(app.page, token, 0.002);
   await quiet(app.cdp);
   profileName = 'refresh';
   const tasks = await traced(browser, app.page, async () => {
