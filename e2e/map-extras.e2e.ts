@@ -227,10 +227,14 @@ test.describe('vehicles glide between fixes', () => {
     closeIn?: (at: { x: number; y: number }) => Promise<void>,
     midway?: () => Promise<void>,
   ) {
-    const [chosen] = await apiGet<PlacedVehicle[]>('/v2/api/vehicle', await apiToken());
+    // The fleet's last vehicle, parked for a few minutes only: other tests pick the first ones
+    // and their journeys.
+    const fleet = await apiGet<PlacedVehicle[]>('/v2/api/vehicle', await apiToken());
+    const chosen = fleet[fleet.length - 1];
     const { vehicles } = await admin<{ vehicles: ApiVehicle[] }>('/__admin/park', {
       vehicleIds: [chosen.id],
       ...FROM,
+      minutes: 3,
     });
     const name = `Vehicle ${vehicles[0].registration.toUpperCase()}`;
     await page.clock.install();
@@ -256,7 +260,7 @@ test.describe('vehicles glide between fixes', () => {
       };
       requestAnimationFrame(record);
     }, name);
-    await admin('/__admin/park', { vehicleIds: [chosen.id], ...TO });
+    await admin('/__admin/park', { vehicleIds: [chosen.id], ...TO, minutes: 3 });
     const refreshed = page.waitForResponse((r) => /\/v2\/api\/vehicle$/.test(r.url()));
     await page.clock.runFor(31_000);
     await refreshed;

@@ -283,8 +283,9 @@ test.describe('live map', () => {
     await settle(page);
     await shot(page, 'route');
 
-    // A tap on an arrow shows its time, date and speed.
-    await arrows.first().click({ force: true });
+    // A tap on an arrow shows its time, date and speed. Not the first: the replayed vehicle
+    // stands on it.
+    await arrows.nth(Math.floor((await arrows.count()) / 2)).click({ force: true });
     const popup = page.locator('[data-testid^="rrmcR"]');
     await expect(popup).toBeVisible();
     await expect(popup).toHaveText(/^\s*\d\d:\d\d:\d\d \S+ \d\d\/\d\d\/\d\d\s+\d+ (MPH|KPH)$/);
