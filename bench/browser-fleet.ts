@@ -144,6 +144,15 @@ export async function apiToken(): Promise<string> {
 
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** The browser context of every phone-sized benchmark: 390 x 844 at device scale 2, by touch. */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  hasTouch: true,
+  locale: 'en-GB',
+  timezoneId: 'Europe/London',
+};
+
 /**
  * Moves every third placed vehicle by `offset` degrees north and east, right after the page's
  * next fleet answer, so that the moves all land in the answer after it.
@@ -680,13 +689,7 @@ export async function main(): Promise<void> {
   try {
     console.log(`[browser-fleet] starting the stand-in API with ${FLEET_SIZE} vehicles ...`);
     server = await startApi(dataDir);
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      hasTouch: true,
-      locale: 'en-GB',
-      timezoneId: 'Europe/London',
-    });
+    const context = await browser.newContext(PHONE);
     const page = await context.newPage();
     page.on('pageerror', (error) => console.log(`[page error] ${error.message}`));
     watchFleetAnswers(page);

@@ -21,6 +21,7 @@ import {
   BENCH_PASSWORD,
   BENCH_USER,
   ORIGIN,
+  PHONE,
   apiToken,
   buildApp,
   findChromium,
@@ -121,13 +122,7 @@ async function main() {
   const misses: string[] = [];
   try {
     const token = await apiToken();
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      hasTouch: true,
-      locale: 'en-GB',
-      timezoneId: 'Europe/London',
-    });
+    const context = await browser.newContext(PHONE);
     await context.addInitScript('globalThis.__name = globalThis.__name || ((fn) => fn);');
     await context.addInitScript(installProbe);
     const page = await context.newPage();

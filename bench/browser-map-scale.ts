@@ -25,6 +25,7 @@ import {
   BENCH_PASSWORD,
   BENCH_USER,
   ORIGIN,
+  PHONE,
   apiToken,
   buildApp,
   findChromium,
@@ -270,13 +271,7 @@ async function measureGesture(
 // The two pages
 
 async function newContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    locale: 'en-GB',
-    timezoneId: 'Europe/London',
-  });
+  const context = await browser.newContext(PHONE);
   await context.addInitScript('globalThis.__name = globalThis.__name || ((fn) => fn);');
   await context.addInitScript(installProbe);
   await context.route(`${ORIGIN}/__bench/**`, (route) => {

@@ -33,9 +33,12 @@ interface Entry {
   glide: Glide | null;
 }
 
+// One query, read at each move (a refresh asks it for every vehicle that moved).
+const lessMotion =
+  typeof window !== 'undefined' ? (window.matchMedia?.('(prefers-reduced-motion: reduce)') ?? null) : null;
+
 /** Whether the user has asked the system for less motion. */
-export const prefersLessMotion = () =>
-  typeof window !== 'undefined' && window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
+export const prefersLessMotion = () => lessMotion?.matches === true;
 
 const CENTRE: Anchor = { x: 0.5, y: 0.5 };
 
