@@ -72,8 +72,9 @@ const state = () => store.getState().fleet;
 const fetchFleet = () => store.dispatch(fleetOps.fetchFleet() as never) as unknown as Promise<unknown[]>;
 /** fetchFleet does not wait for its filter step; it has run once the event loop turns. */
 const settled = () => new Promise((resolve) => setImmediate(resolve));
-const moveEveryDrivingVehicle = () =>
-  rawApi(url, null, '/__admin/tick', { method: 'POST', body: { seconds: 60 } });
+// One vehicle moved by hand: a minute of simulated time moves none of the account's vehicles at
+// some hours and all of them at others.
+const moveOneVehicle = () => rawApi(url, null, '/__admin/move', { body: { vehicleId: 1 } });
 
 describe('reloading an unchanged fleet', () => {
   test('stores the held list, its options and its filtered list again', async () => {
@@ -95,7 +96,7 @@ describe('reloading an unchanged fleet', () => {
     const first = await fetchFleet();
     await settled();
     const filtered = state().filtered;
-    await moveEveryDrivingVehicle();
+    await moveOneVehicle();
 
     const moved = await fetchFleet();
     await settled();
@@ -195,7 +196,7 @@ describe('reloading an unchanged fleet', () => {
   test('overlapping loads of a moved fleet both settle, on equal lists read against the held one', async () => {
     const first = await fetchFleet();
     await settled();
-    await moveEveryDrivingVehicle();
+    await moveOneVehicle();
 
     const [one, two] = await Promise.all([fetchFleet(), fetchFleet()]);
     await settled();
@@ -203,7 +204,7 @@ describe('reloading an unchanged fleet', () => {
     expect([one, two]).toContain(state().fleet);
     expect(state().is_fetching).toBe(false);
     const unchanged = first.filter((vehicle) => one.includes(vehicle));
-    expect(unchanged.length).toBeGreaterThan(0);
+    expect(unchanged).toHaveLength(first.length - 1);
   });
 
   test('a service that tags nothing: the same text keeps the held list, a changed text is read', async () => {
