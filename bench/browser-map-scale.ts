@@ -15,6 +15,7 @@
 //   npx tsx bench/browser-map-scale.ts
 //
 // BENCH_PORT_BASE moves the ports (26080-26082); BENCH_MAP_SIZES the fleets (10000,50000).
+// BENCH_PROFILE and BENCH_MAP_GESTURES are for looking into one gesture (see below).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -97,7 +98,7 @@ interface Tasks {
   after: number;
 }
 
-// BENCH_PROFILE=<folder> keeps a CPU profile of each of the app's measured windows there.
+// BENCH_PROFILE=<folder> keeps a CPU profile and a trace of each of the app's measured windows there.
 const PROFILE_DIR = process.env.BENCH_PROFILE;
 let profileName = '';
 
@@ -131,6 +132,7 @@ async function traced(browser: Browser, page: Page, run: () => Promise<void>): P
     await browser.stopTracing();
   }
   const { traceEvents } = JSON.parse(fs.readFileSync(file, 'utf8')) as { traceEvents: TraceEvent[] };
+  if (PROFILE_DIR && profileName) fs.copyFileSync(file, path.join(PROFILE_DIR, `${profileName}.trace.json`));
   fs.rmSync(file, { force: true });
   const stamp = (message: string) =>
     traceEvents.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === message);
@@ -371,11 +373,17 @@ async function refreshMovingAThird(browser: Browser, app: AppSide, token: string
 
 // ---------------------------------------------------------------------------------------------
 
-const GESTURES: [string, Gesture][] = [
-  ['mouse pan', mousePan],
-  ['touch pan', touchPan],
-  ['pinch in+out', pinch],
-];
+// BENCH_MAP_GESTURES=pinch (a comma-separated list of name parts) measures only those gestures.
+const GESTURE_FILTER = (process.env.BENCH_MAP_GESTURES ?? '').split(',').filter(Boolean);
+const GESTURES = (
+  [
+    ['mouse pan', mousePan],
+    ['touch pan', touchPan],
+    ['pinch in+out', pinch],
+  ] as [string, Gesture][]
+).filter(
+  ([name]) => GESTURE_FILTER.length === 0 || GESTURE_FILTER.some((part: string) => name.includes(part)),
+);
 
 interface Row {
   size: number;

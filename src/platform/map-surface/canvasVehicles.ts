@@ -16,6 +16,7 @@ import type { Anchor, LatLng, MarkerDrawing, PaintedVehicle, VehicleLayer } from
 import { diffVehicles } from './vehicleLayerDiff';
 import { PlacedIndex, type Placed } from './vehicleIndex';
 import { layoutSprite, hitsSprite, BODY_SIDE, type SpriteLayout } from './vehicleSprites';
+import { TurnedSprites } from './turnedSprites';
 import { TILE_SIDE, tileKey, tileReach, tilesUnder, type TileCoords } from './vehicleTiles';
 
 /** From this many painted-capable markers the layer paints them; below half of it, views again. */
@@ -146,6 +147,7 @@ export class CanvasVehicles {
   private readonly spare: HTMLCanvasElement[] = [];
   private readonly labels = new LabelCache();
   private readonly pictures = new Map<string, Picture>();
+  private readonly turned = new TurnedSprites();
   private readonly dots = new Map<string, HTMLCanvasElement>();
   private readonly fontsAsked = new Set<string>();
   private readonly grid: L.GridLayer;
@@ -827,7 +829,15 @@ export class CanvasVehicles {
     if (picture && picture.side > 0) {
       const side = picture.side * unit;
       const sprite = this.picture(drawing.picture, side);
-      if (sprite) {
+      const turned = sprite && this.turned.turned(sprite, picture.turn);
+      if (turned) {
+        context.setTransform(1, 0, 0, 1, 0, 0);
+        context.drawImage(
+          turned,
+          Math.round((px + picture.cx / shown) * ratio - turned.width / 2),
+          Math.round((py + picture.cy / shown) * ratio - turned.height / 2),
+        );
+      } else if (sprite) {
         const angle = (picture.turn * Math.PI) / 180;
         const cos = Math.cos(angle);
         const sin = Math.sin(angle);
@@ -846,13 +856,14 @@ export class CanvasVehicles {
       const perPoint = layout.scale * unit;
       const sprite = this.labels.canvas(drawing.label, perPoint);
       context.setTransform(1, 0, 0, 1, 0, 0);
-      context.drawImage(
-        sprite,
-        (px + layout.label.x / shown) * ratio,
-        (py + layout.label.y / shown) * ratio,
-        layout.label.width * unit,
-        layout.label.height * unit,
-      );
+      const x = (px + layout.label.x / shown) * ratio;
+      const y = (py + layout.label.y / shown) * ratio;
+      const width = layout.label.width * unit;
+      const height = layout.label.height * unit;
+      // A label as large as its box is copied at whole pixels, the quickest draw there is.
+      if (Math.abs(sprite.width - width) <= 1 && Math.abs(sprite.height - height) <= 1)
+        context.drawImage(sprite, Math.round(x), Math.round(y));
+      else context.drawImage(sprite, x, y, width, height);
     }
   }
 
