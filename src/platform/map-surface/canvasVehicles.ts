@@ -22,9 +22,9 @@ import { TILE_SIDE, tileKey, tileReach, tilesUnder, type TileCoords } from './ve
 /** From this many painted-capable markers the layer paints them; below half of it, views again. */
 export const PAINT_FROM = 1000;
 /** Main-thread time given to painting in one frame. */
-const FRAME_BUDGET_MS = 8;
+const FRAME_BUDGET_MS = 4;
 /** ...and while vehicles glide, whose drawing takes its own share of each frame. */
-const GLIDING_BUDGET_MS = 4;
+const GLIDING_BUDGET_MS = 2;
 /** A burst of marker changes has paused after this long without one... */
 const CHANGE_PAUSE_MS = 60;
 /** ...and its tiles are painted again at the latest this long after it began. */
