@@ -90,7 +90,7 @@ export function planGlides(
   return planned;
 }
 
-const samePose = (a: Pose, b: Pose) =>
+export const samePose = (a: Pose, b: Pose) =>
   a.heading === b.heading &&
   a.coordinate.latitude === b.coordinate.latitude &&
   a.coordinate.longitude === b.coordinate.longitude;

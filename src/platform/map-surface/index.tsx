@@ -3,7 +3,8 @@ import { memo, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { View } from 'react-native';
 import MapView, { Callout, Marker, Polyline } from 'react-native-maps';
 
-import { ViewContext, useGlidingCoordinate } from './nativeGlide';
+import { MarkerTurn } from './markerTurn';
+import { ViewContext, useGlidingPose } from './nativeGlide';
 import type {
   LatLng,
   MapMarkerProps,
@@ -95,6 +96,12 @@ export function MapSurface({
 
 // Captures its view when drawn and again for a moment after its look changes (redrawKey), so
 // that the map does not redraw every marker on every frame.
+//
+// A picture that turns as its marker glides is drawn turned by the view itself, frame by frame
+// (through MarkerTurn): the marker's own rotation would turn a badge or plate under the picture
+// with it, and Apple Maps has none. Apple Maps shows a marker's view live; Google Maps shows a
+// capture of it, so a turning marker tracks its view for the glide's length and is captured once
+// more after. Only markers that glide in view turn, so only those few are captured as they go.
 export const MapMarker = memo(function MapMarker({
   identifier,
   coordinate,
@@ -106,12 +113,14 @@ export const MapMarker = memo(function MapMarker({
   redrawKey,
   callout,
   glides = false,
+  turn,
   children,
 }: MapMarkerProps) {
-  const standsOn = useGlidingCoordinate(coordinate, glides);
+  const { pose, turning } = useGlidingPose(coordinate, turn ?? null, glides);
   const [size, setSize] = useState({ width: 0, height: 0 });
-  // The look last captured for good; until the current one is, the marker keeps tracking.
-  const look = redrawKey ?? '';
+  // The look last captured for good; until the current one is, the marker keeps tracking. A
+  // turn that ends is a new look: the last frame of it is captured too.
+  const look = `${redrawKey ?? ''}${turning ? '|turning' : ''}`;
   const [capturedLook, setCapturedLook] = useState<string | null>(null);
   const recapturing = capturedLook !== look;
   useEffect(() => {
@@ -123,7 +132,7 @@ export const MapMarker = memo(function MapMarker({
     <Marker
       identifier={identifier}
       testID={identifier}
-      coordinate={standsOn}
+      coordinate={pose.coordinate}
       anchor={anchor}
       // Apple Maps ignores the anchor and pins a view by its centre: shift the view instead.
       centerOffset={{
@@ -133,7 +142,7 @@ export const MapMarker = memo(function MapMarker({
       zIndex={zIndex}
       onPress={onPress}
       accessibilityLabel={accessibilityLabel}
-      tracksViewChanges={tracksViewChanges || recapturing}
+      tracksViewChanges={tracksViewChanges || recapturing || turning}
       stopPropagation
     >
       <View
@@ -143,7 +152,7 @@ export const MapMarker = memo(function MapMarker({
           setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
         }}
       >
-        {children}
+        <MarkerTurn.Provider value={pose.heading}>{children}</MarkerTurn.Provider>
       </View>
       {callout ? (
         <Callout key={callout.identifier} testID={callout.identifier} tooltip>

@@ -117,6 +117,12 @@ export interface MapMarkerProps {
    */
   glides?: boolean;
   /**
+   * The turn of the view's picture, clockwise, in degrees. A surface that cannot watch the view
+   * turn it as it glides (native maps capture it) turns it along with the glide, the short way
+   * round, and hands the view the turn of the moment through `MarkerTurn`; others ignore it.
+   */
+  turn?: number;
+  /**
    * The view described as data, for a surface that may paint the marker itself rather than mount
    * its view (the web map does so when it holds many of them). It must look like the view.
    */

@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 import { getBadgeStyle, BadgeStyle } from '@/kit/Badge';
 import { HIDDEN_TOO, preloadIconFonts } from '@/testing/render';
 import { mapSurface } from '@/platform/map-surface/memory';
+import { MarkerTurn } from '@/platform/map-surface/markerTurn';
 import { $colors } from '@/services/colors';
 import type { VehicleDescription } from './markerSets';
 import {
@@ -235,6 +236,32 @@ describe('VehicleMarker on the map', () => {
     expect(mapSurface.markers.get('V7')!.children).toBe(view);
     rerender(<VehicleMarker m={{ ...m, rotation: 180 }} zoom={10} />);
     expect(mapSurface.markers.get('V7')!.children).not.toBe(view);
+  });
+
+  test('a native marker is given the turn of the picture and draws it at the turn it hands down', () => {
+    const m = description({ rotation: 350 });
+    const withTurn = (turn: number | null, showLabels = 'true') => (
+      <MarkerTurn.Provider value={turn}>
+        <VehicleMarker m={m} zoom={10} showLabels={showLabels} />
+      </MarkerTurn.Provider>
+    );
+    const { rerender } = render(withTurn(null));
+    expect(mapSurface.markers.get('V7')!.turn).toBe(440);
+    expect(styleOf('vehicle-picture').transform).toEqual([{ rotate: '440deg' }]);
+    // Mid-glide: the picture alone turns, not the badge or the body holding both.
+    rerender(withTurn(95));
+    expect(styleOf('vehicle-picture').transform).toEqual([{ rotate: '95deg' }]);
+    expect(styleOf('vehicle-badge').transform).toBeUndefined();
+    expect(styleOf('vehicle-body-7').transform).not.toContainEqual(
+      expect.objectContaining({ rotate: expect.anything() }),
+    );
+    // A dot has nothing to turn.
+    rerender(
+      <MarkerTurn.Provider value={null}>
+        <VehicleMarker m={m} zoom={4} />
+      </MarkerTurn.Provider>,
+    );
+    expect(mapSurface.markers.get('V7')!.turn).toBe(0);
   });
 
   test('a dot is not drawn again for a new heading or ignition state', () => {

@@ -1,4 +1,4 @@
-import { memo, useMemo, useState } from 'react';
+import { memo, useContext, useMemo, useState } from 'react';
 import { Image, Platform, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { Badge, BadgeStyle, getBadgeStyle } from '@/kit/Badge';
@@ -6,6 +6,7 @@ import { fontFamily } from '@/kit/fonts';
 import { normaliseDegrees, shortTurn } from '@/lib/angles';
 import { MapMarker } from '@/platform/map-surface';
 import { GLIDE_MS } from '@/platform/map-surface/glide';
+import { MarkerTurn } from '@/platform/map-surface/markerTurn';
 import type { Anchor, MarkerDrawing, MarkerLabel, PaintedVehicle } from '@/platform/map-surface/types';
 import { getMarkerImage } from '@/services/assets';
 import { $colors } from '@/services/colors';
@@ -235,7 +236,8 @@ interface VehicleBodyProps {
 }
 
 // On the web the picture turns to a new heading as the vehicle glides, the short way round: the
-// angle drawn runs on from the last one rather than wrapping at 360.
+// angle drawn runs on from the last one rather than wrapping at 360. A native marker turns it
+// along its glide itself and hands down the turn of the moment.
 const TURNS = Platform.OS === 'web';
 const turnStyle = TURNS
   ? ({
@@ -247,12 +249,13 @@ const turnStyle = TURNS
 
 function useShortTurn(turn: number): number {
   const [drawn, setDrawn] = useState(turn);
+  const glided = useContext(MarkerTurn);
   if (TURNS && normaliseDegrees(drawn) !== normaliseDegrees(turn)) {
     const next = drawn + shortTurn(drawn, turn);
     setDrawn(next);
     return next;
   }
-  return TURNS ? drawn : turn;
+  return TURNS ? drawn : (glided ?? turn);
 }
 
 // What a vehicle marker draws: a dot, or its picture with an optional label.
@@ -460,6 +463,7 @@ function VehicleMarkerView({
       redrawKey={redrawKey}
       drawing={drawing}
       glides
+      turn={look.turn}
     >
       {body}
     </MapMarker>
