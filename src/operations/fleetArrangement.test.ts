@@ -62,7 +62,10 @@ const step = fc.record({
   resized: fc.option(fc.array(vehicle, { maxLength: 3 }), { freq: 6 }),
 });
 
-function applyStep(fleet: readonly Vehicle[], { replaced, resized }: fc.RecordValue<typeof step>): Vehicle[] {
+function applyStep(
+  fleet: readonly Vehicle[],
+  { replaced, resized }: { replaced: [number, Vehicle | number][]; resized: Vehicle[] | null },
+): Vehicle[] {
   const next = [...fleet];
   for (const [at, by] of replaced) {
     if (next.length === 0) break;
