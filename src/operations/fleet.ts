@@ -51,7 +51,8 @@ const arrangements = new WeakMap<readonly Vehicle[], FleetArrangement>();
 export const filterFleet =
   (fields: Partial<FilterParams> = {}): AppThunk<Promise<void>> =>
   async (dispatch, getState) => {
-    dispatch({ type: SET_FILTER_PARAMS, payload: fields ?? {} });
+    // No fields to change (a refresh) changes no filter record: nothing for the screens to check.
+    if (fields && Object.keys(fields).length > 0) dispatch({ type: SET_FILTER_PARAMS, payload: fields });
     const state = getState();
     const params = _getFilterParams(state);
     const fleet = _getFleet(state);
