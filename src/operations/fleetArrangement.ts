@@ -78,28 +78,34 @@ export function rearrangeFleet(previous: FleetArrangement, fleet: readonly Vehic
 
   // Merge the kept entries (already in order) with the changed ones; ties go by fleet place.
   const size = previous.list.length;
-  const list: Vehicle[] = [];
-  const atList: number[] = [];
-  const values: SortValue[] = [];
+  const room = size + freshOrder.length;
+  const list = new Array<Vehicle>(room);
+  const at = new Int32Array(room);
+  const values = new Array<SortValue>(room);
+  let count = 0;
   let f = 0;
-  const take = (place: number, value: SortValue) => {
-    list.push(fleet[place]);
-    atList.push(place);
-    values.push(value);
-  };
   for (let j = 0; j < size; j++) {
     const place = previous.at[j];
     if (gone[place]) continue;
     const value = previous.values[j];
-    while (f < freshOrder.length) {
+    for (; f < freshOrder.length; f++) {
       const k = freshOrder[f];
-      const order = compare(freshValues[k], value) || freshAt[k] - place;
-      if (order > 0) break;
-      take(freshAt[k], freshValues[k]);
-      f++;
+      if ((compare(freshValues[k], value) || freshAt[k] - place) > 0) break;
+      list[count] = fleet[freshAt[k]];
+      at[count] = freshAt[k];
+      values[count++] = freshValues[k];
     }
-    take(place, value);
+    list[count] = fleet[place];
+    at[count] = place;
+    values[count++] = value;
   }
-  for (; f < freshOrder.length; f++) take(freshAt[freshOrder[f]], freshValues[freshOrder[f]]);
-  return { fleet, params, list, at: Int32Array.from(atList), values };
+  for (; f < freshOrder.length; f++) {
+    const k = freshOrder[f];
+    list[count] = fleet[freshAt[k]];
+    at[count] = freshAt[k];
+    values[count++] = freshValues[k];
+  }
+  list.length = count;
+  values.length = count;
+  return { fleet, params, list, at: at.slice(0, count), values };
 }

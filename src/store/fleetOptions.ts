@@ -9,6 +9,8 @@ type Read = (vehicle: Record<string, unknown>) => unknown;
 
 /** The texts of one field over a fleet: where each first appears, how often, and as options. */
 interface OptionCount {
+  /** The text at each place of the fleet (null for none): the held records are not read again. */
+  texts: (string | null)[];
   first: Map<string, number>;
   count: Map<string, number>;
   options: Option[];
@@ -22,11 +24,13 @@ function textAt(fleet: readonly Vehicle[], at: number, read: Read): string | nul
 }
 
 function countAll(fleet: readonly Vehicle[], read: Read): OptionCount {
+  const texts = new Array<string | null>(fleet.length);
   const first = new Map<string, number>();
   const count = new Map<string, number>();
   const options: Option[] = [];
   for (let i = 0; i < fleet.length; i++) {
     const value = textAt(fleet, i, read);
+    texts[i] = value;
     if (value === null) continue;
     const seen = count.get(value);
     if (seen === undefined) {
@@ -35,24 +39,25 @@ function countAll(fleet: readonly Vehicle[], read: Read): OptionCount {
       options.push({ label: value, value });
     } else count.set(value, seen + 1);
   }
-  return { first, count, options };
+  return { texts, first, count, options };
 }
 
-/** The counts of `fleet` from those of `held`, which has the same length, at the changed places. */
+/** The counts of `fleet` from those of the held fleet, of the same length, at the changed places. */
 function countChanges(
-  held: readonly Vehicle[],
   before: OptionCount,
   fleet: readonly Vehicle[],
   changed: readonly number[],
   read: Read,
 ): OptionCount {
+  const texts = before.texts.slice();
   const first = new Map(before.first);
   const count = new Map(before.count);
   const lostFirst: string[] = [];
   for (const at of changed) {
-    const was = textAt(held, at, read);
+    const was = texts[at];
     const now = textAt(fleet, at, read);
     if (was === now) continue;
+    texts[at] = now;
     if (was !== null) {
       const left = count.get(was)! - 1;
       if (left === 0) {
@@ -72,13 +77,13 @@ function countChanges(
   // A text whose first place changed to another text still appears further on: find where.
   for (const value of lostFirst) {
     const from = first.get(value);
-    if (from === undefined || textAt(fleet, from, read) === value) continue;
+    if (from === undefined || texts[from] === value) continue;
     let at = from + 1;
-    while (textAt(fleet, at, read) !== value) at++;
+    while (texts[at] !== value) at++;
     first.set(value, at);
   }
   const order = [...first.keys()].sort((a, b) => first.get(a)! - first.get(b)!);
-  return { first, count, options: order.map((value) => ({ label: value, value })) };
+  return { texts, first, count, options: order.map((value) => ({ label: value, value })) };
 }
 
 const sameOptions = (a: readonly Option[], b: readonly Option[]) =>
@@ -97,7 +102,7 @@ export function fleetOptions(fleet: readonly Vehicle[], held: readonly Vehicle[]
   if (before && held.length === fleet.length) {
     const changed: number[] = [];
     for (let i = 0; i < fleet.length; i++) if (fleet[i] !== held[i]) changed.push(i);
-    if (changed.length * 2 <= fleet.length) result = countChanges(held, before, fleet, changed, read);
+    if (changed.length * 2 <= fleet.length) result = countChanges(before, fleet, changed, read);
   }
   result ??= countAll(fleet, read);
   if (before && sameOptions(result.options, before.options)) result.options = before.options;

@@ -3,16 +3,18 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { $colors } from '@/services/colors';
-import { $utils } from '@/services/utils';
 import { sameJson } from '@/lib/equal';
 import type { Vehicle } from '@/store/records';
 import { VehicleListItem } from '@/screens/shared/VehicleListItem';
 import type { RootStackParamList } from '@/screens/shared/navigation';
+import { sizedStyles } from '@/screens/shared/sizedStyles';
 
 export interface FleetRowProps {
   vehicle: Vehicle;
   navigation: Pick<NavigationProp<RootStackParamList>, 'navigate'>;
 }
+
+const sized = sizedStyles((px) => ({ row: { paddingHorizontal: px(12), paddingVertical: px(6) } }));
 
 // A row is drawn again only for a record of other content: a reload that hands over an equal
 // record (or the same one) leaves it undrawn.
@@ -21,9 +23,8 @@ const sameRow = (before: FleetRowProps, after: FleetRowProps) =>
 
 // One row of the fleet list.
 export const FleetRow = memo(function FleetRow({ vehicle, navigation }: FleetRowProps) {
-  const px = $utils.px;
   return (
-    <View style={[styles.row, { paddingHorizontal: px(12), paddingVertical: px(6) }]}>
+    <View style={[styles.row, sized().row]}>
       <VehicleListItem
         vehicle={vehicle}
         navigation={navigation}
