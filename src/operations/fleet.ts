@@ -25,7 +25,8 @@ import {
 import type { AppThunk } from '@/store';
 import type { Vehicle } from '@/store/records';
 import { toFailure } from './common';
-import { filterVehicles, searchVehicles, sortFleet } from './fleetPipeline';
+import { arrangeFleet, rearrangeFleet, type FleetArrangement } from './fleetArrangement';
+import { searchVehicles } from './fleetPipeline';
 import {
   applyVehicleChanges,
   changesFromText,
@@ -43,23 +44,28 @@ export { normaliseVehicles, sortFleet } from './fleetPipeline';
 /** The search log names this many matches at most; a whole fleet as JSON would flood the log. */
 const LOGGED_MATCHES = 20;
 
-/** The filtered list each fleet list was last filtered into, and with which filter record. */
-const filteredFrom = new WeakMap<readonly Vehicle[], { params: FilterParams; filtered: Vehicle[] }>();
+/** The arrangement each stored filtered list came from: the fleet, the filter record, the order. */
+const arrangements = new WeakMap<readonly Vehicle[], FleetArrangement>();
 
 /** Applies the stored filter and sort (after changing the given fields) and stores the result. */
 export const filterFleet =
   (fields: Partial<FilterParams> = {}): AppThunk<Promise<void>> =>
   async (dispatch, getState) => {
-    dispatch({ type: SET_FILTER_PARAMS, payload: fields ?? {} });
+    // No fields to change (a refresh) changes no filter record: nothing for the screens to check.
+    if (fields && Object.keys(fields).length > 0) dispatch({ type: SET_FILTER_PARAMS, payload: fields });
     const state = getState();
     const params = _getFilterParams(state);
     const fleet = _getFleet(state);
+    const last = arrangements.get(_getFiltered(state));
     // The same list under the same filter record is still stored: nothing to work out or redraw.
-    const last = filteredFrom.get(fleet);
-    if (last && last.params === params && last.filtered === _getFiltered(state)) return;
-    const filtered = sortFleet(filterVehicles(fleet, params), params.sort_by);
-    dispatch({ type: SET_FILTERED, payload: filtered });
-    if (Array.isArray(fleet)) filteredFrom.set(fleet, { params, filtered });
+    if (last && last.params === params && last.fleet === fleet) return;
+    // Under the same filter record only the vehicles that changed are placed again.
+    const arranged =
+      last && last.params === params && Array.isArray(fleet)
+        ? rearrangeFleet(last, fleet)
+        : arrangeFleet(fleet, params);
+    dispatch({ type: SET_FILTERED, payload: arranged.list });
+    if (Array.isArray(fleet)) arrangements.set(arranged.list, arranged);
   };
 
 /** The tag of the answer each stored fleet list was read from. */

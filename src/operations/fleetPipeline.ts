@@ -95,25 +95,33 @@ export function normaliseVehicles(items?: unknown): Vehicle[] {
   return vehicles;
 }
 
+/** The filter test of the given filter fields: whether one vehicle is kept. */
+export function filterTest(params: Partial<FilterParams>): (vehicle: Vehicle) => boolean {
+  const group = params.group ?? null;
+  const eventType = params.event_type ?? null;
+  const online = params.online ?? 'notset';
+  return (vehicle) => {
+    const v = vehicle as unknown as Json;
+    const lastEvent = isRecord(v.lastEvent) ? v.lastEvent : undefined;
+    if (group !== null && group !== v.label) return false;
+    if (eventType !== null && eventType !== lastEvent?.eventName) return false;
+    if (online !== 'notset' && online !== v.ignitionOn) return false;
+    return !(
+      lastEvent === undefined ||
+      lastEvent.eventDateTime === undefined ||
+      lastEvent.eventDateTime === null
+    );
+  };
+}
+
 /** The vehicles that pass every filter test, in fleet order. */
 export function filterVehicles(
   fleet: readonly Vehicle[] | null | undefined,
   params: Partial<FilterParams>,
 ): Vehicle[] {
-  const group = params.group ?? null;
-  const eventType = params.event_type ?? null;
-  const online = params.online ?? 'notset';
+  const passes = filterTest(params);
   const kept: Vehicle[] = [];
-  for (const vehicle of fleet ?? []) {
-    const v = vehicle as unknown as Json;
-    const lastEvent = isRecord(v.lastEvent) ? v.lastEvent : undefined;
-    if (group !== null && group !== v.label) continue;
-    if (eventType !== null && eventType !== lastEvent?.eventName) continue;
-    if (online !== 'notset' && online !== v.ignitionOn) continue;
-    if (lastEvent === undefined || lastEvent.eventDateTime === undefined || lastEvent.eventDateTime === null)
-      continue;
-    kept.push(vehicle);
-  }
+  for (const vehicle of fleet ?? []) if (passes(vehicle)) kept.push(vehicle);
   return kept;
 }
 
@@ -125,108 +133,165 @@ function textKey(value: unknown): string | null {
   return null;
 }
 
+/** A vehicle's sort value: an event time (NaN for none), a text (null for none) or a group. */
+export type SortValue = number | string | null;
+
+/**
+ * How a sort setting ("key-direction") orders vehicles: the value each is sorted by, and the
+ * order of two values (0 for a tie, which the earlier place in the list wins). Vehicles without
+ * a value go last ascending and first descending; an event time that does not read as a date
+ * counts as no value.
+ */
+export interface SortRule {
+  kind: 'time' | 'text' | 'group' | 'none';
+  ascending: boolean;
+  value(vehicle: Vehicle): SortValue;
+  compare(a: SortValue, b: SortValue): number;
+}
+
+export function sortRule(sortBy?: string | null): SortRule {
+  const [keyPart, directionPart] = (sortBy ?? '').split('-');
+  const key = (keyPart || 'lastEvent') as SortKey | string;
+  const ascending = directionPart === 'asc';
+  const sign = ascending ? 1 : -1;
+  // Missing values: after every value ascending, before every value descending.
+  const missing = ascending ? 1 : -1;
+  if (key === 'lastEvent')
+    return {
+      kind: 'time',
+      ascending,
+      value: (vehicle) => {
+        const lastEvent = (vehicle as unknown as Json).lastEvent;
+        return isRecord(lastEvent) ? eventTimeMs(lastEvent.eventDateTime) : NaN;
+      },
+      compare: (a, b) => {
+        const ta = a as number;
+        const tb = b as number;
+        if (ta !== ta || tb !== tb) return ta !== ta ? (tb !== tb ? 0 : missing) : -missing;
+        return ta === tb ? 0 : ta < tb ? -sign : sign;
+      },
+    };
+  if (key === 'reg' || key === 'driver')
+    return {
+      kind: 'text',
+      ascending,
+      value: (vehicle) => {
+        const v = vehicle as unknown as Json;
+        if (key === 'reg') return textKey(v.registration);
+        return isRecord(v.driver) ? textKey(v.driver.driver) : null;
+      },
+      compare: (a, b) => {
+        if (a === null || b === null) return a === null ? (b === null ? 0 : missing) : -missing;
+        // Plain < and > compare UTF-16 code units: upper case before lower case, no case folding.
+        return a === b ? 0 : a < b ? -sign : sign;
+      },
+    };
+  if (key === 'online' || key === 'offline') {
+    // Two groups, each in list order.
+    const onFirst = (key === 'online') === ascending;
+    return {
+      kind: 'group',
+      ascending,
+      value: (vehicle) => (((vehicle as unknown as Json).ignitionOn === true) === onFirst ? 0 : 1),
+      compare: (a, b) => (a as number) - (b as number),
+    };
+  }
+  return { kind: 'none', ascending, value: () => 0, compare: () => 0 };
+}
+
 /**
  * Sort by event time. Times are whole milliseconds, so each vehicle's offset from the earliest
  * (or latest) time and its index pack into one exact number; the engine's native numeric sort
  * then orders them with ties in input order, several times faster than a comparator. A span too
  * wide to pack falls back to the comparator.
  */
-function sortByTime(vehicles: readonly Vehicle[], ascending: boolean): Vehicle[] {
-  const n = vehicles.length;
-  const times = new Float64Array(n);
+function timeOrder(times: Float64Array, ascending: boolean): Int32Array {
+  const n = times.length;
   let valid = 0;
   let min = Infinity;
   let max = -Infinity;
   for (let i = 0; i < n; i++) {
-    const lastEvent = (vehicles[i] as unknown as Json).lastEvent;
-    const time = isRecord(lastEvent) ? eventTimeMs(lastEvent.eventDateTime) : NaN;
-    times[i] = time;
+    const time = times[i];
     if (time === time) {
       valid++;
       if (time < min) min = time;
       if (time > max) max = time;
     }
   }
-  const withTime: Vehicle[] = new Array(valid);
-  const without: Vehicle[] = [];
+  const withTime = new Int32Array(valid);
+  const without: number[] = [];
 
   if (valid > 0 && (max - min + 1) * n <= Number.MAX_SAFE_INTEGER) {
     const keys = new Float64Array(valid);
     let k = 0;
     for (let i = 0; i < n; i++) {
       const time = times[i];
-      if (time !== time) without.push(vehicles[i]);
+      if (time !== time) without.push(i);
       else keys[k++] = (ascending ? time - min : max - time) * n + i;
     }
     keys.sort();
-    for (let j = 0; j < valid; j++) withTime[j] = vehicles[keys[j] % n];
+    for (let j = 0; j < valid; j++) withTime[j] = keys[j] % n;
   } else {
     const order: number[] = [];
     for (let i = 0; i < n; i++) {
-      if (times[i] !== times[i]) without.push(vehicles[i]);
+      if (times[i] !== times[i]) without.push(i);
       else order.push(i);
     }
     const sign = ascending ? 1 : -1;
     order.sort((a, b) => (times[a] === times[b] ? a - b : times[a] < times[b] ? -sign : sign));
-    for (let j = 0; j < valid; j++) withTime[j] = vehicles[order[j]];
+    withTime.set(order);
   }
   // Vehicles without a time: after the others ascending, before them descending; in input order.
-  return ascending ? withTime.concat(without) : without.concat(withTime);
+  const order = new Int32Array(n);
+  order.set(withTime, ascending ? 0 : without.length);
+  order.set(without, ascending ? valid : 0);
+  return order;
 }
 
 /**
- * A copy of the list in the order the sort setting ("key-direction") names. Keys are worked out
- * once per vehicle before sorting, ties keep their input order, and vehicles without a sort value
- * go last ascending and first descending. An event time that does not read as a date counts as
- * having no value, which keeps the order total and the result deterministic.
+ * The places of the values in sorted order, as `rule` orders them; ties keep their input order.
+ * Values are worked out once per vehicle before sorting.
+ */
+export function sortOrder(values: ArrayLike<SortValue>, rule: SortRule): Int32Array {
+  const n = values.length;
+  if (rule.kind === 'time') return timeOrder(Float64Array.from(values as ArrayLike<number>), rule.ascending);
+  const order = new Int32Array(n);
+  if (rule.kind === 'none') {
+    for (let i = 0; i < n; i++) order[i] = i;
+    return order;
+  }
+  if (rule.kind === 'group') {
+    // A stable partition.
+    let first = 0;
+    for (let i = 0; i < n; i++) if (values[i] === 0) first++;
+    let a = 0;
+    let b = first;
+    for (let i = 0; i < n; i++) order[values[i] === 0 ? a++ : b++] = i;
+    return order;
+  }
+  const places = new Array<number>(n);
+  for (let i = 0; i < n; i++) places[i] = i;
+  const { compare } = rule;
+  places.sort((a, b) => compare(values[a], values[b]) || a - b);
+  order.set(places);
+  return order;
+}
+
+/**
+ * A copy of the list in the order the sort setting ("key-direction") names (see `sortRule`).
+ * Ties keep their input order, which keeps the order total and the result deterministic.
  */
 export function sortFleet(list?: readonly Vehicle[] | null, sortBy?: string | null): Vehicle[] {
   const vehicles = list ?? [];
-  const [keyPart, directionPart] = (sortBy ?? '').split('-');
-  const key = (keyPart || 'lastEvent') as SortKey | string;
-  const ascending = directionPart === 'asc';
+  const rule = sortRule(sortBy);
+  if (rule.kind === 'none') return vehicles.slice();
   const n = vehicles.length;
-  if (key !== 'lastEvent' && key !== 'driver' && key !== 'reg' && key !== 'online' && key !== 'offline') {
-    return vehicles.slice();
-  }
-
-  if (key === 'online' || key === 'offline') {
-    // Two groups, each in input order: a stable partition.
-    const onFirst = (key === 'online') === ascending;
-    const first: Vehicle[] = [];
-    const second: Vehicle[] = [];
-    for (const vehicle of vehicles) {
-      const on = (vehicle as unknown as Json).ignitionOn === true;
-      (on === onFirst ? first : second).push(vehicle);
-    }
-    return first.concat(second);
-  }
-
-  if (key === 'lastEvent') return sortByTime(vehicles, ascending);
-
-  const sign = ascending ? 1 : -1;
-  // Missing values: after every value ascending, before every value descending.
-  const missing = ascending ? 1 : -1;
-
-  const order = new Array<number>(n);
-  for (let i = 0; i < n; i++) order[i] = i;
-  const texts = new Array<string | null>(n);
-  for (let i = 0; i < n; i++) {
-    const v = vehicles[i] as unknown as Json;
-    if (key === 'reg') texts[i] = textKey(v.registration);
-    else texts[i] = isRecord(v.driver) ? textKey(v.driver.driver) : null;
-  }
-  order.sort((a, b) => {
-    const sa = texts[a];
-    const sb = texts[b];
-    if (sa === null || sb === null) {
-      if (sa === null && sb === null) return a - b;
-      return sa === null ? missing : -missing;
-    }
-    // Plain < and > compare UTF-16 code units: upper case before lower case, no case folding.
-    return sa === sb ? a - b : sa < sb ? -sign : sign;
-  });
-  return order.map((i) => vehicles[i]);
+  const values = rule.kind === 'time' ? new Float64Array(n) : new Array<SortValue>(n);
+  for (let i = 0; i < n; i++) values[i] = rule.value(vehicles[i]) as number;
+  const order = sortOrder(values, rule);
+  const sorted = new Array<Vehicle>(n);
+  for (let j = 0; j < n; j++) sorted[j] = vehicles[order[j]];
+  return sorted;
 }
 
 /** Reads a plain field, or else follows a "."-joined path; null when there is no value. */

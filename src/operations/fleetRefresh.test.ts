@@ -92,10 +92,21 @@ describe('reloading an unchanged fleet', () => {
     expect(state().is_fetching).toBe(false);
   });
 
+  test('tells the screens of the load flag alone: its rise and its fall', async () => {
+    await fetchFleet();
+    await settled();
+    const seen: boolean[] = [];
+    const stop = store.subscribe(() => seen.push(state().is_fetching));
+    await fetchFleet();
+    await settled();
+    stop();
+    expect(seen).toEqual([true, false]);
+  });
+
   test('a fleet that moved is read afresh and filtered again', async () => {
     const first = await fetchFleet();
     await settled();
-    const filtered = state().filtered;
+    const { filtered, groups } = state();
     await moveOneVehicle();
 
     const moved = await fetchFleet();
@@ -104,6 +115,11 @@ describe('reloading an unchanged fleet', () => {
     expect(state().fleet).toBe(moved);
     expect(state().filtered).not.toBe(filtered);
     expect(state().filtered).toHaveLength(filtered.length);
+    // Only the moved vehicle was placed again, and the list is the one a whole sort gives.
+    const { filterVehicles, sortFleet } = require('./fleetPipeline') as typeof import('./fleetPipeline');
+    const params = state().filter_params;
+    expect(state().filtered).toEqual(sortFleet(filterVehicles(moved as never, params), params.sort_by));
+    expect(state().groups).toBe(groups);
   });
 
   test('a filter reset in between is filled in again from the same list', async () => {

@@ -1,6 +1,7 @@
 import { createReducer, isDraft, original } from '@reduxjs/toolkit';
 import type { RootState } from './index';
 import type { NearestVehicle, Option, Vehicle } from './records';
+import { fleetOptions } from './fleetOptions';
 import { isRecord } from '@/lib/records';
 import { asList, type PayloadAction } from './actions';
 import { requestCases } from './requests';
@@ -102,20 +103,6 @@ function merge<T extends object>(current: T, payload: unknown, fields: readonly 
   return next ?? current;
 }
 
-/** Distinct non-empty texts in the order of their first appearance; exact comparison. */
-function options(fleet: readonly Vehicle[], read: (vehicle: Record<string, unknown>) => unknown): Option[] {
-  const seen = new Set<string>();
-  const list: Option[] = [];
-  for (const vehicle of fleet) {
-    if (!isRecord(vehicle)) continue;
-    const value = read(vehicle);
-    if (typeof value !== 'string' || value === '' || seen.has(value)) continue;
-    seen.add(value);
-    list.push({ label: value, value });
-  }
-  return list;
-}
-
 const labelOf = (vehicle: Record<string, unknown>) => vehicle.label;
 const eventNameOf = (vehicle: Record<string, unknown>) =>
   isRecord(vehicle.lastEvent) ? vehicle.lastEvent.eventName : undefined;
@@ -145,7 +132,13 @@ export const reducer = createReducer(initialState, (builder) => {
         // held list itself, not with the draft that stands for it.)
         const held = isDraft(s) ? original(s)?.fleet : s.fleet;
         if (fleet === held) return {};
-        return { fleet, groups: options(fleet, labelOf), event_types: options(fleet, eventNameOf) };
+        // Distinct non-empty texts in the order of their first appearance; exact comparison.
+        const before = held ?? [];
+        return {
+          fleet,
+          groups: fleetOptions(fleet, before, labelOf),
+          event_types: fleetOptions(fleet, before, eventNameOf),
+        };
       },
     },
   );

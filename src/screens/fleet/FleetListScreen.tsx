@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useMemo } from 'react';
 import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { shallowEqual, useDispatch, useSelector, useStore } from 'react-redux';
+import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { responsiveColumn } from '@/kit/layout';
 import { selectVehicle } from '@/operations/vehicle';
@@ -15,19 +15,20 @@ import { _getEnvironment, _getUser } from '@/store/auth';
 import { _getFiltered } from '@/store/fleet';
 import type { AppDispatch, RootState } from '@/store/index';
 import { _getAdvertHomeDismissed, setAdvertHomeDismissed } from '@/store/ui';
+import type { Vehicle } from '@/store/records';
 import { _getVehicle } from '@/store/vehicle';
 import { AdvertBanner, isAdvertDue } from './AdvertBanner';
 import { FleetFilterPanel } from './FleetFilterPanel';
 import { FleetRow } from './FleetRow';
 import { NoResults } from '@/kit/NoResults';
 import type { RootStackParamList } from '@/screens/shared/navigation';
-import { selectShowsNoResults, selectShownCount, selectShownIds, type VehicleId } from './selectors';
+import { selectShowsNoResults, selectShownRows } from './selectors';
 import { TestEnvironmentBar } from './TestEnvironmentBar';
 import { logger } from '@/lib/log';
 
 const log = logger('FleetList');
 
-const keyExtractor = (id: VehicleId) => String(id);
+const keyExtractor = (vehicle: Vehicle) => String(vehicle.id);
 const STICKY_PANEL = [0];
 
 // After every fleet load the selected vehicle's record is replaced by the fresh one, so the
@@ -57,8 +58,8 @@ export function FleetListScreen() {
   const environment = useSelector(_getEnvironment);
   const dismissedAt = useSelector(_getAdvertHomeDismissed);
   const showsNoResults = useSelector(selectShowsNoResults);
-  const ids = useSelector(selectShownIds, shallowEqual);
-  const count = useSelector(selectShownCount);
+  const rows = useSelector(selectShownRows);
+  const count = rows.length;
 
   // Decided when the screen is created and whenever the dismissal time changes; a screen left
   // open does not bring the advert back by itself.
@@ -74,8 +75,8 @@ export function FleetListScreen() {
     dispatch(setAdvertHomeDismissed(Date.now()));
   }, [dispatch]);
 
-  const renderItem = useCallback<ListRenderItem<VehicleId>>(
-    ({ item }) => <FleetRow id={item} navigation={navigation} />,
+  const renderItem = useCallback<ListRenderItem<Vehicle>>(
+    ({ item }) => <FleetRow vehicle={item} navigation={navigation} />,
     [navigation],
   );
   const panel = useMemo(() => <FleetFilterPanel total={count} />, [count]);
@@ -89,7 +90,7 @@ export function FleetListScreen() {
         <View style={styles.listArea}>
           {showsNoResults ? <NoResults icon="car-off" style={StyleSheet.absoluteFill} /> : null}
           <FlatList
-            data={ids}
+            data={rows}
             renderItem={renderItem}
             keyExtractor={keyExtractor}
             ListHeaderComponent={panel}

@@ -1,29 +1,30 @@
 import type { NavigationProp } from '@react-navigation/native';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useSelector } from 'react-redux';
 
 import { $colors } from '@/services/colors';
-import { $utils } from '@/services/utils';
-import type { RootState } from '@/store/index';
 import { sameJson } from '@/lib/equal';
-import { selectShownVehicle, type VehicleId } from './selectors';
+import type { Vehicle } from '@/store/records';
 import { VehicleListItem } from '@/screens/shared/VehicleListItem';
 import type { RootStackParamList } from '@/screens/shared/navigation';
+import { sizedStyles } from '@/screens/shared/sizedStyles';
 
 export interface FleetRowProps {
-  id: VehicleId;
+  vehicle: Vehicle;
   navigation: Pick<NavigationProp<RootStackParamList>, 'navigate'>;
 }
 
-// One row of the fleet list. It reads its own vehicle and compares it by content, so a reload
-// that hands over an equal record leaves the row undrawn.
-export const FleetRow = memo(function FleetRow({ id, navigation }: FleetRowProps) {
-  const vehicle = useSelector((state: RootState) => selectShownVehicle(state, id), sameJson);
-  if (!vehicle) return null;
-  const px = $utils.px;
+const sized = sizedStyles((px) => ({ row: { paddingHorizontal: px(12), paddingVertical: px(6) } }));
+
+// A row is drawn again only for a record of other content: a reload that hands over an equal
+// record (or the same one) leaves it undrawn.
+const sameRow = (before: FleetRowProps, after: FleetRowProps) =>
+  before.navigation === after.navigation && sameJson(before.vehicle, after.vehicle);
+
+// One row of the fleet list.
+export const FleetRow = memo(function FleetRow({ vehicle, navigation }: FleetRowProps) {
   return (
-    <View style={[styles.row, { paddingHorizontal: px(12), paddingVertical: px(6) }]}>
+    <View style={[styles.row, sized().row]}>
       <VehicleListItem
         vehicle={vehicle}
         navigation={navigation}
@@ -33,7 +34,7 @@ export const FleetRow = memo(function FleetRow({ id, navigation }: FleetRowProps
       />
     </View>
   );
-});
+}, sameRow);
 
 const styles = StyleSheet.create({
   row: { width: '100%' },

@@ -1,5 +1,6 @@
 // Narrow readers for the fleet list, so that a refresh which changes nothing draws nothing: the
-// list reads the ids it shows, and each row reads its own vehicle and compares it by content.
+// list reads the records it shows, which keep their identity while unchanged, and each row is
+// drawn again only for a record of other content.
 import { createSelector } from '@reduxjs/toolkit';
 
 import { _getFiltered, _getIsFetching, _getSearchParams, _getSearchResults } from '@/store/fleet';
@@ -21,23 +22,48 @@ const usableId = (vehicle: unknown): vehicle is Vehicle => {
   return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '');
 };
 
-/** The shown vehicles by id; the first of any repeated id wins, records without an id are left out. */
-export const selectShownById = createSelector([selectShownVehicles], (list) => {
-  const byId = new Map<VehicleId, Vehicle>();
-  // Row keys are texts, so 7 and "7" are one vehicle here too.
-  const keys = new Set<string>();
-  for (const vehicle of list) {
-    if (!usableId(vehicle) || keys.has(String(vehicle.id))) continue;
-    keys.add(String(vehicle.id));
-    byId.set(vehicle.id, vehicle);
+/**
+ * The rows of the list: the shown vehicles, the first of any repeated id kept and records without
+ * an id left out; the shown list itself when that drops nothing. Row keys are texts, so 7 and
+ * "7" are one vehicle here too.
+ */
+export const selectShownRows = createSelector([selectShownVehicles], (list): readonly Vehicle[] => {
+  // Number ids (every vehicle of a usual fleet) are compared as numbers, texts only when there are
+  // any: a text per vehicle would cost a 10,000-vehicle list more than all the rest.
+  const numbers = new Set<number>();
+  let texts: Set<string> | null = null;
+  let rows: Vehicle[] | null = null;
+  for (let i = 0; i < list.length; i++) {
+    const vehicle = list[i];
+    let kept = usableId(vehicle);
+    if (kept) {
+      const id = vehicle.id as number | string;
+      if (typeof id === 'number') {
+        kept = !numbers.has(id) && !(texts !== null && texts.has(String(id)));
+        if (kept) numbers.add(id);
+      } else {
+        texts ??= new Set();
+        kept = !texts.has(id) && !(numbers.has(Number(id)) && String(Number(id)) === id);
+        if (kept) texts.add(id);
+      }
+    }
+    if (!kept) rows ??= list.slice(0, i);
+    else if (rows !== null) rows.push(vehicle);
   }
+  return rows ?? list;
+});
+
+/** The shown vehicles by id (the rows' records). */
+export const selectShownById = createSelector([selectShownRows], (rows) => {
+  const byId = new Map<VehicleId, Vehicle>();
+  for (const vehicle of rows) byId.set(vehicle.id, vehicle);
   return byId;
 });
 
 /** The ids of the shown vehicles in list order (compare with `shallowEqual`). */
-export const selectShownIds = createSelector([selectShownById], (byId) => [...byId.keys()]);
+export const selectShownIds = createSelector([selectShownRows], (rows) => rows.map((vehicle) => vehicle.id));
 
-export const selectShownCount = (state: RootState): number => selectShownById(state).size;
+export const selectShownCount = (state: RootState): number => selectShownRows(state).length;
 
 export const selectShownVehicle = (state: RootState, id: VehicleId): Vehicle | undefined =>
   selectShownById(state).get(id);

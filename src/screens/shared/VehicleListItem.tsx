@@ -16,6 +16,7 @@ import { _getUser } from '@/store/auth';
 import type { AppDispatch, RootState } from '@/store/index';
 import type { Vehicle } from '@/store/records';
 import type { RootStackParamList } from './navigation';
+import { sizedStyles } from './sizedStyles';
 import { vehicleTexts } from './vehicleTexts';
 
 type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -44,16 +45,21 @@ export interface VehicleListItemProps {
 // An id is a number or a text; anything else from the API must not break the card.
 const cardId = (id: unknown): string => (typeof id === 'object' && id !== null ? '' : String(id));
 
+// The card's sizes, which follow the screen's width.
+const sized = sizedStyles((px) => ({
+  card: { borderRadius: px(12), padding: px(14) },
+  spaced: { marginTop: px(4) },
+  glyph: { marginRight: px(6) },
+  driver: { marginRight: px(14) },
+  badges: { marginTop: px(6) },
+}));
+
 function InfoLine({ icon, children, testID }: { icon: Glyph; children: string; testID?: string }) {
   const px = $utils.px;
+  const sizes = sized();
   return (
-    <View style={[styles.line, { marginTop: px(4) }]} testID={testID}>
-      <MaterialCommunityIcons
-        name={icon}
-        size={px(15)}
-        color={$colors.grey5}
-        style={{ marginRight: px(6) }}
-      />
+    <View style={[styles.line, sizes.spaced]} testID={testID}>
+      <MaterialCommunityIcons name={icon} size={px(15)} color={$colors.grey5} style={sizes.glyph} />
       <AppText type="p1" lines={1} style={styles.lineText}>
         {children}
       </AppText>
@@ -78,6 +84,7 @@ export const VehicleListItem = memo(function VehicleListItem({
   testID,
 }: VehicleListItemProps) {
   const px = $utils.px;
+  const sizes = sized();
   const dispatch = useDispatch<AppDispatch>();
   const store = useStore<RootState>();
   const t = vehicleTexts(vehicle);
@@ -109,7 +116,7 @@ export const VehicleListItem = memo(function VehicleListItem({
       testID={testID ?? `vehicle-card-${cardId(vehicle?.id)}`}
       style={({ pressed }) => [
         styles.card,
-        { borderRadius: px(12), padding: px(14) },
+        sizes.card,
         hasShadow && Platform.OS !== 'android' ? styles.shadow : null,
         hasBorder && Platform.OS === 'android' ? styles.border : null,
         pressed && !disabled && Platform.OS !== 'android' ? styles.pressed : null,
@@ -126,14 +133,14 @@ export const VehicleListItem = memo(function VehicleListItem({
         {t.eventTime}
       </InfoLine>
       {t.showDriver || t.showGroup ? (
-        <View style={[styles.line, { marginTop: px(4) }]}>
+        <View style={[styles.line, sizes.spaced]}>
           {t.showDriver ? (
-            <View style={[styles.line, styles.shrink, { marginRight: px(14) }]} testID="vehicle-driver">
+            <View style={[styles.line, styles.shrink, sizes.driver]} testID="vehicle-driver">
               <MaterialCommunityIcons
                 name="account"
                 size={px(15)}
                 color={$colors.grey5}
-                style={{ marginRight: px(6) }}
+                style={sizes.glyph}
               />
               <AppText type="p1" lines={1} style={styles.shrink}>
                 {t.driverName}
@@ -146,7 +153,7 @@ export const VehicleListItem = memo(function VehicleListItem({
                 name="car-multiple"
                 size={px(15)}
                 color={$colors.grey5}
-                style={{ marginRight: px(6) }}
+                style={sizes.glyph}
               />
               <AppText type="p1" lines={1} style={styles.shrink}>
                 {t.group ?? ''}
@@ -155,7 +162,7 @@ export const VehicleListItem = memo(function VehicleListItem({
           ) : null}
         </View>
       ) : null}
-      <View style={[styles.badges, { marginTop: px(6) }]}>
+      <View style={[styles.badges, sizes.badges]}>
         <Badge
           testID="badge-status"
           icon="key"
