@@ -15,8 +15,19 @@ function region(tag: string): string | null {
   }
 }
 
+// Asked for at every vehicle card drawn, and making a date formatter to answer is not cheap: the
+// zone is read again at most once a minute (a device that travels still gets its new one).
+let zone = { name: '', readAt: -Infinity };
+function timeZone(): string {
+  const now = Date.now();
+  if (now - zone.readAt > 60_000 || now < zone.readAt) {
+    zone = { name: Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC', readAt: now };
+  }
+  return zone.name;
+}
+
 export const localization = {
   getLocale: locale,
   getRegion: () => region(locale()),
-  getTimeZone: () => Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC',
+  getTimeZone: timeZone,
 } satisfies Localization;
