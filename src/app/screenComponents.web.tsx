@@ -1,21 +1,29 @@
-// Web: the login screen and the start-up path are the first script; each screen folder is a
-// chunk fetched on first need, or ahead of it once the login screen is idle (preloadScreens).
+// Web: the login screen and the start-up path are the first script; the navigator and each screen
+// folder are chunks fetched on first need, or ahead of it once the login screen is idle
+// (preloadScreens). Until the user first signs in, the login screen draws without the navigator.
 // A screen waits for its chunk, the headers' chunk, the date library and the sheet and picker
 // libraries (kit/widgets), so it never draws half there. Chunks are plain scripts of the same origin.
+import { useEffect, useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
 import { LoginScreen } from '@/access/LoginScreen';
+import { settings } from '@/config/settings';
 import { dateLibrary } from '@/platform/date-library';
 import { NoConnectionScreen } from '@/screens/account/NoConnectionScreen';
-import { VehicleNotFoundScreen } from '@/screens/account/VehicleNotFoundScreen';
 import { chunk, type Chunk } from '@/kit/chunk';
 import { widgets } from '@/kit/widgets';
+import { $colors } from '@/services/colors';
+import { showInAppMessages } from './inAppMessages';
 import { fromChunk } from './lazyScreen';
 import type { EmailPrompt as EmailPromptType } from './EmailPrompt';
 import type { ScreenParts } from './screenParts';
+import type { RegisteredScreen } from './screens';
 
 const dates: Chunk<true> = {
   load: () => dateLibrary.load().then(() => true as const),
   loaded: () => (dateLibrary.isLoaded() ? true : null),
 };
+const stack = chunk(() => import('./StackNavigator'));
 const headerChunk = chunk(() => import('./headerChunk'));
 const fleet = chunk(() => import('@/screens/fleet'));
 const map = chunk(() => import('@/screens/map'));
@@ -32,10 +40,40 @@ function EmailPrompt(props: Parameters<typeof EmailPromptType>[0]) {
 
 const needs = { needs: [headerChunk, dates, widgets] };
 
+// The login screen on its own, drawn as the stack draws its one card at the root address: the
+// app's title, the address "/" (whatever address the page was opened at) and the in-app messages.
+function LoginOnly({ Login }: { Login: ComponentType<object> }) {
+  useEffect(() => {
+    document.title = settings.APP_NAME;
+    const { location, history } = window;
+    if (location.href !== `${location.origin}/`) history.replaceState(history.state, '', '/');
+    showInAppMessages();
+  }, []);
+  return (
+    <View style={styles.card}>
+      <Login />
+    </View>
+  );
+}
+
+const StackFromChunk = fromChunk(stack, (m) => m.StackNavigator);
+
+// The stack, once the user has first signed in; from then on it draws the login screen too (so
+// signing out goes back through it as it always has).
+function LoginThenStack({ screens }: { screens: RegisteredScreen[] }) {
+  const loginOnly = screens.length === 1 && screens[0].name === 'Login';
+  const [stackDrawn, setStackDrawn] = useState(!loginOnly);
+  if (!loginOnly && !stackDrawn) setStackDrawn(true);
+  if (loginOnly && !stackDrawn) return <LoginOnly Login={screens[0].component} />;
+  return <StackFromChunk screens={screens} />;
+}
+
 export const {
   screens,
   headers,
   EmailPrompt: EmailPromptPart,
+  Navigator,
+  openContactForm,
   preloadScreens,
 } = {
   screens: {
@@ -48,7 +86,8 @@ export const {
     'Vehicle Reports': fromChunk(tools, (m) => m.ReportsScreen, needs),
     'Vehicle Routes': fromChunk(tools, (m) => m.RouteReplayScreen, needs),
     'Map Route Screen': fromChunk(map, (m) => m.MapRouteScreen, needs),
-    VehicleNotFound: VehicleNotFoundScreen,
+    // Only the stack draws it, so its chunk is there.
+    VehicleNotFound: fromChunk(stack, (m) => m.VehicleNotFoundScreen),
     NoConnectionScreenTest: NoConnectionScreen,
     NoConnectionScreen,
     Account: fromChunk(account, (m) => m.AccountScreen, needs),
@@ -60,10 +99,17 @@ export const {
     TitleHeader: fromChunk(headerChunk, (m) => m.TitleHeader, { fallback: null, needs: [widgets] }),
   },
   EmailPrompt,
+  Navigator: LoginThenStack,
+  openContactForm: () => stack.loaded()?.openContactForm(),
   // The first screen after signing in first, the map next; a failure is tried again on need.
   async preloadScreens() {
-    for (const part of [dates, widgets, headerChunk, fleet, map, tools, account, prompt]) {
+    for (const part of [stack, dates, widgets, headerChunk, fleet, map, tools, account, prompt]) {
       await part.load().catch(() => {});
     }
   },
 } satisfies ScreenParts;
+
+const styles = StyleSheet.create({
+  // The stack's card: the whole page, on the navigator's background.
+  card: { flex: 1, backgroundColor: $colors.white },
+});
