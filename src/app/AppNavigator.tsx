@@ -10,7 +10,7 @@ import type { User } from '@/store/records';
 import { MarkerImages } from './MarkerImages';
 import { usePeriodicRefresh } from './refresh';
 import { subscribeUnreadCount } from './registration';
-import { EmailPromptPart as EmailPrompt, Navigator, openContactForm } from './screenComponents';
+import { EmailPromptPart as EmailPrompt, navigator, openContactForm } from './screenComponents';
 import { screensFor } from './screens';
 import { useUserSession } from './session';
 import { KeyboardFlagProvider } from './KeyboardFlagProvider';
@@ -49,7 +49,7 @@ export function AppNavigator() {
   return (
     <KeyboardFlagProvider>
       <View style={{ flex: 1 }}>
-        {screens.length > 0 ? <Navigator screens={screens} /> : null}
+        {screens.length > 0 ? navigator(screens) : null}
         <EmailPrompt visible={promptShown} onSave={saveEmail} />
         <MarkerImages />
       </View>

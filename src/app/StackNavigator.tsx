@@ -8,6 +8,7 @@ import {
   useRoute,
 } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import type { ReactElement } from 'react';
 
 import { settings } from '@/config/settings';
 import { provideNavigation } from '@/screens/shared/navigationLibrary';
@@ -55,8 +56,11 @@ const theme: Theme = {
   },
 };
 
-/** The app's one stack of the screens given, in their order, under the app's links. */
-export function StackNavigator({ screens }: { screens: RegisteredScreen[] }) {
+/**
+ * The app's one stack of the screens given, in their order, under the app's links: the elements
+ * themselves, so that natively the root view holds the container directly, as it always has.
+ */
+export function stackNavigator(screens: RegisteredScreen[]): ReactElement {
   return (
     <NavigationContainer
       ref={navigationRef}
@@ -77,4 +81,9 @@ export function StackNavigator({ screens }: { screens: RegisteredScreen[] }) {
       </Stack.Navigator>
     </NavigationContainer>
   );
+}
+
+/** The same as a component, for the web build's chunk. */
+export function StackNavigator({ screens }: { screens: RegisteredScreen[] }) {
+  return stackNavigator(screens);
 }

@@ -15,14 +15,14 @@ import { FindNearestScreen } from '@/screens/tools/FindNearestScreen';
 import { ReportsScreen } from '@/screens/tools/ReportsScreen';
 import { RouteReplayScreen } from '@/screens/tools/RouteReplayScreen';
 import { EmailPrompt } from './EmailPrompt';
-import { openContactForm as openStackContactForm, StackNavigator } from './StackNavigator';
+import { openContactForm as openStackContactForm, stackNavigator } from './StackNavigator';
 import type { ScreenParts } from './screenParts';
 
 export const {
   screens,
   headers,
   EmailPrompt: EmailPromptPart,
-  Navigator,
+  navigator,
   openContactForm,
   preloadScreens,
 } = {
@@ -44,7 +44,7 @@ export const {
   },
   headers: { HomeHeader, TitleHeader },
   EmailPrompt,
-  Navigator: StackNavigator,
+  navigator: stackNavigator,
   openContactForm: openStackContactForm,
   preloadScreens: async () => {},
 } satisfies ScreenParts;

@@ -9,6 +9,8 @@ import { StyleSheet, View } from 'react-native';
 import { LoginScreen } from '@/access/LoginScreen';
 import { settings } from '@/config/settings';
 import { dateLibrary } from '@/platform/date-library';
+import { httpLibrary } from '@/platform/http-library';
+import { unchangedAnswers } from '@/platform/unchanged-answers';
 import { NoConnectionScreen } from '@/screens/account/NoConnectionScreen';
 import { chunk, type Chunk } from '@/kit/chunk';
 import { widgets } from '@/kit/widgets';
@@ -22,6 +24,13 @@ import type { RegisteredScreen } from './screens';
 const dates: Chunk<true> = {
   load: () => dateLibrary.load().then(() => true as const),
   loaded: () => (dateLibrary.isLoaded() ? true : null),
+};
+// The HTTP client's library, which the sign-in's request needs first.
+const http: Chunk<unknown> = { load: () => httpLibrary.load(), loaded: () => httpLibrary.loaded() };
+// The fleet's request reads its answers in a worker whose adapter is a chunk of its own.
+const answers: Chunk<true> = {
+  load: () => unchangedAnswers.preload().then(() => true as const),
+  loaded: () => null,
 };
 const stack = chunk(() => import('./StackNavigator'));
 const headerChunk = chunk(() => import('./headerChunk'));
@@ -72,7 +81,7 @@ export const {
   screens,
   headers,
   EmailPrompt: EmailPromptPart,
-  Navigator,
+  navigator,
   openContactForm,
   preloadScreens,
 } = {
@@ -99,11 +108,23 @@ export const {
     TitleHeader: fromChunk(headerChunk, (m) => m.TitleHeader, { fallback: null, needs: [widgets] }),
   },
   EmailPrompt,
-  Navigator: LoginThenStack,
+  navigator: (screens) => <LoginThenStack screens={screens} />,
   openContactForm: () => stack.loaded()?.openContactForm(),
   // The first screen after signing in first, the map next; a failure is tried again on need.
   async preloadScreens() {
-    for (const part of [stack, dates, widgets, headerChunk, fleet, map, tools, account, prompt]) {
+    for (const part of [
+      http,
+      stack,
+      answers,
+      dates,
+      widgets,
+      headerChunk,
+      fleet,
+      map,
+      tools,
+      account,
+      prompt,
+    ]) {
       await part.load().catch(() => {});
     }
   },

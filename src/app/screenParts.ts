@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 
 import type { EmailPrompt } from './EmailPrompt';
 
@@ -15,8 +15,8 @@ export interface ScreenParts {
   headers: { HomeHeader: typeof HomeHeader; TitleHeader: typeof TitleHeader };
   /** The e-mail prompt of a signed-in user without a known address. */
   EmailPrompt: ComponentType<Parameters<typeof EmailPrompt>[0]>;
-  /** The navigator of the screens given (the set of the sign-in state and the reachability). */
-  Navigator: ComponentType<{ screens: RegisteredScreen[] }>;
+  /** Draws the navigator of the screens given (the set of the sign-in state and the reachability). */
+  navigator(screens: RegisteredScreen[]): ReactNode;
   /** Opens the contact form when it is one of the navigator's screens; nothing otherwise. */
   openContactForm(): void;
   /** Fetches every screen's chunk ahead of need (nothing natively). */
