@@ -1,17 +1,10 @@
 // Web: the hash and its hashing library are a chunk of their own, fetched when a signed-in user
 // is first registered with the messenger, so the login screen's script does not carry them.
+import { chunk } from '@/lib/chunk';
 import type { messengerUserHash } from './messengerHash';
 
-let loading: Promise<typeof messengerUserHash> | null = null;
+const hashModule = chunk(() => import('./messengerHash'));
 
 /** The messenger's hash function, once it is there; a failed fetch is tried again at the next call. */
-export function loadMessengerHash(): Promise<typeof messengerUserHash> {
-  loading ??= import('./messengerHash').then(
-    (module) => module.messengerUserHash,
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
-}
+export const loadMessengerHash = (): Promise<typeof messengerUserHash> =>
+  hashModule.load().then((module) => module.messengerUserHash);

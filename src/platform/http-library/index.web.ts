@@ -1,25 +1,16 @@
 // Web: fetched as its own chunk, so the login screen's script does not carry it.
+import { chunk } from '@/lib/chunk';
 import type { Axios, HttpLibrary } from './types';
 
 export { isHttpError, type Axios } from './types';
 
-let loaded: Axios | null = null;
-let loading: Promise<Axios> | null = null;
+const library = chunk<Axios>(() => import('axios'));
 
 export const httpLibrary = {
-  load(): Promise<Axios> {
-    if (loaded) return Promise.resolve(loaded);
-    loading ??= import('axios').then(
-      (module) => (loaded = module),
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    );
-    return loading;
-  },
-  loaded: () => loaded,
+  load: () => library.load(),
+  loaded: () => library.loaded(),
   axios(): Axios {
+    const loaded = library.loaded();
     if (!loaded) throw new Error('the HTTP library is used before it was loaded');
     return loaded;
   },

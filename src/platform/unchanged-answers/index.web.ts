@@ -2,24 +2,14 @@
 // that asks for it, so the login screen's script does not carry it.
 import type { AxiosAdapter } from 'axios';
 
+import { chunk } from '@/lib/chunk';
 import type { UnchangedAnswers } from './types';
 
-let loading: Promise<AxiosAdapter> | null = null;
+const inWorker = chunk(() => import('./inWorker'));
 
-function inWorker(): Promise<AxiosAdapter> {
-  loading ??= import('./inWorker').then(
-    (module) => module.adapter,
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
-}
-
-const adapter: AxiosAdapter = (config) => inWorker().then((read) => read(config));
+const adapter: AxiosAdapter = (config) => inWorker.load().then((module) => module.adapter(config));
 
 export const unchangedAnswers = {
   adapter,
-  preload: () => inWorker().then(() => undefined),
+  preload: () => inWorker.load().then(() => undefined),
 } satisfies UnchangedAnswers;
