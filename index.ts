@@ -16,10 +16,10 @@ Promise.resolve()
   .catch(() => {});
 
 // The app's modules, loaded in this order: the store (loading it creates it and starts restoring
-// the saved slices), the navigation libraries, then the root component and what it draws.
+// the saved slices), then the root component and what it draws (the web build fetches the
+// navigation libraries later, as a chunk of their own).
 const stages: (() => void)[] = [
   () => require('./src/store'),
-  () => require('@react-navigation/stack'),
   () => {
     const { AppRoot } = require('./src/app/AppRoot') as typeof import('./src/app/AppRoot');
     registerRootComponent(AppRoot);

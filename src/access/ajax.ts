@@ -3,13 +3,12 @@
 // first); on failure, map the API's two refused-sign-in answers to one message and answer a
 // refused access token with one token refresh. Tokens, expiry and environment are read from the
 // store at every request, so a sign-in, a refresh or an environment switch applies to the next one.
-import {
-  create,
-  isAxiosError,
-  type AxiosError,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
+import type {
+  AxiosError,
+  AxiosInstance,
+  AxiosRequestConfig,
+  AxiosResponse,
+  InternalAxiosRequestConfig,
 } from 'axios';
 import { encode as base64 } from 'base-64';
 
@@ -22,6 +21,7 @@ import {
   _getRefreshToken,
 } from '@/store/auth';
 import { isRecord } from '@/lib/records';
+import { httpLibrary, isHttpError, type Axios } from '@/platform/http-library';
 import type { AppStore, AppThunk } from '@/store';
 import type { MessageRecord } from '@/store/records';
 import { logger } from '@/lib/log';
@@ -187,7 +187,7 @@ function redact(error: AxiosError) {
 }
 
 function failureStep(error: unknown): Promise<never> {
-  if (!isAxiosError(error) || mapped.has(error)) return Promise.reject(error);
+  if (!isHttpError(error) || mapped.has(error)) return Promise.reject(error);
   mapped.add(error);
   const config = error.config;
   const bearerSent = config ? sentWithToken.get(config) : undefined;
@@ -225,34 +225,50 @@ function transformRequest(data: unknown, headers: InternalAxiosRequestConfig['he
   return JSON.stringify(data);
 }
 
-const client = create({
-  headers: {
-    post: { 'Content-Type': 'application/json' },
-    put: { 'Content-Type': 'application/json' },
-    patch: { 'Content-Type': 'application/json' },
-  },
-  paramsSerializer: { serialize: encodeParams },
-  transformRequest: [transformRequest],
-  // A body that is not JSON is a failure of the request, never a success with text as data.
-  responseType: 'json',
-  transitional: { silentJSONParsing: false, forcedJSONParsing: true, clarifyTimeoutError: false },
-});
-client.interceptors.request.use(requestStep);
-client.interceptors.response.use(undefined, failureStep);
+function createClient({ create }: Axios): AxiosInstance {
+  const made = create({
+    headers: {
+      post: { 'Content-Type': 'application/json' },
+      put: { 'Content-Type': 'application/json' },
+      patch: { 'Content-Type': 'application/json' },
+    },
+    paramsSerializer: { serialize: encodeParams },
+    transformRequest: [transformRequest],
+    // A body that is not JSON is a failure of the request, never a success with text as data.
+    responseType: 'json',
+    transitional: { silentJSONParsing: false, forcedJSONParsing: true, clarifyTimeoutError: false },
+  });
+  made.interceptors.request.use(requestStep);
+  made.interceptors.response.use(undefined, failureStep);
+  return made;
+}
+
+let client: AxiosInstance | null = null;
+const clientOf = (library: Axios): AxiosInstance => (client ??= createClient(library));
+
+// The web build fetches the library before its first request; once it is there (and natively,
+// always) a request goes out at once, as it would with the client made at load.
+function send<T>(request: (client: AxiosInstance) => Promise<T>): Promise<T> {
+  const library = httpLibrary.loaded();
+  if (library) return request(clientOf(library));
+  return httpLibrary.load().then((loaded) => request(clientOf(loaded)));
+}
 
 export const $ajax = {
-  /** The underlying client, for anything the methods below do not cover. */
-  client,
+  /** The underlying client, for anything the methods below do not cover (once the library is there). */
+  get client(): AxiosInstance {
+    return clientOf(httpLibrary.axios());
+  },
   get: <T = unknown>(path: string, options?: AjaxOptions): Promise<AxiosResponse<T>> =>
-    client.get<T>(path, options),
+    send((c) => c.get<T>(path, options)),
   post: <T = unknown>(path: string, body?: unknown, options?: AjaxOptions): Promise<AxiosResponse<T>> =>
-    client.post<T>(path, body ?? undefined, options),
+    send((c) => c.post<T>(path, body ?? undefined, options)),
   put: <T = unknown>(path: string, body?: unknown, options?: AjaxOptions): Promise<AxiosResponse<T>> =>
-    client.put<T>(path, body ?? undefined, options),
+    send((c) => c.put<T>(path, body ?? undefined, options)),
   patch: <T = unknown>(path: string, body?: unknown, options?: AjaxOptions): Promise<AxiosResponse<T>> =>
-    client.patch<T>(path, body ?? undefined, options),
+    send((c) => c.patch<T>(path, body ?? undefined, options)),
   delete: <T = unknown>(path: string, options?: AjaxOptions): Promise<AxiosResponse<T>> =>
-    client.delete<T>(path, options),
+    send((c) => c.delete<T>(path, options)),
   /** Connects the client to the store whose tokens and environment it uses. */
   attachStore(store: ApiStore) {
     attached = store;

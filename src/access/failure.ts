@@ -1,7 +1,9 @@
 // The one shape in which operations fail: what went wrong as a kind a screen can switch on, the
 // HTTP status when there was an answer, and the original error as `cause`. The message stays the
 // original's, so every text made from it reads as before.
-import { AxiosError, isAxiosError, type AxiosResponse } from 'axios';
+import type { AxiosResponse } from 'axios';
+
+import { isHttpError as isAxiosError } from '@/platform/http-library';
 
 export type FailureKind =
   /** The service refused the token or the credentials (401). */
@@ -64,13 +66,16 @@ export class OperationFailure extends Error {
   }
 }
 
-const TIMEOUT_CODES = new Set<string | undefined>([AxiosError.ECONNABORTED, AxiosError.ETIMEDOUT]);
+// The client's codes (AxiosError.ECONNABORTED, .ETIMEDOUT, .ERR_BAD_RESPONSE), named here so that
+// reading a failure does not need the library itself.
+const TIMEOUT_CODES = new Set<string | undefined>(['ECONNABORTED', 'ETIMEDOUT']);
+const BAD_RESPONSE = 'ERR_BAD_RESPONSE';
 
 function kindOf(error: unknown): FailureKind {
   if (!isAxiosError(error)) return 'unreadable'; // an answer that failed its checks
   const status = error.response?.status;
   if (status === undefined) {
-    if (error.code === AxiosError.ERR_BAD_RESPONSE) return 'unreadable';
+    if (error.code === BAD_RESPONSE) return 'unreadable';
     return TIMEOUT_CODES.has(error.code) ? 'timeout' : 'offline';
   }
   if (status === 401) return 'unauthorized';

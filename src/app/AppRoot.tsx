@@ -1,4 +1,3 @@
-import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
@@ -7,6 +6,7 @@ import { PersistGate } from 'redux-persist/integration/react';
 
 import { idle } from '@/platform/idle';
 import { splash } from '@/platform/splash';
+import { StatusBar } from '@/platform/status-bar';
 import { persistor as appPersistor, store as appStore, type AppStore } from '@/store';
 import { AlertHost } from './AlertHost';
 import { AppNavigator } from './AppNavigator';

@@ -9,16 +9,6 @@ const { HomeHeader, TitleHeader } = headers;
 
 // The header option sets that the screen table attaches to its screens.
 
-// Navigator-wide settings: cards, one header per screen, no back gesture, headers hidden unless
-// a screen's set shows one. A screen without a set opens in zero time.
-export const navigatorOptions: StackNavigationOptions = {
-  presentation: 'card',
-  headerMode: 'screen',
-  headerShown: false,
-  gestureEnabled: false,
-  animation: 'none',
-};
-
 // The standard iOS-style slide from the right, on every platform (the web included).
 export const baseOptions: StackNavigationOptions = {
   animation: 'slide_from_right',

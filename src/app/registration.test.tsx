@@ -6,8 +6,8 @@ import { messenger } from '@/platform/messenger/memory';
 import { push } from '@/platform/push/memory';
 import { createAppStore } from '@/store';
 import type { User } from '@/store/records';
+import { messengerUserHash } from './messengerHash';
 import {
-  messengerUserHash,
   registerMessengerUser,
   registerPushIdentity,
   setupPushNotifications,

@@ -1,7 +1,3 @@
-import { hmac } from '@noble/hashes/hmac.js';
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-
 import { settings } from '@/config/settings';
 import { errorText } from '@/lib/errors';
 import { setNotificationCount } from '@/operations/notification';
@@ -13,6 +9,7 @@ import { $i18n } from '@/services/i18n';
 import type { AppDispatch } from '@/store';
 import type { User } from '@/store/records';
 import { logger } from '@/lib/log';
+import { loadMessengerHash } from './messengerHashing';
 
 const pushLog = logger('Push');
 const messengerLog = logger('Messenger');
@@ -30,12 +27,6 @@ const currentOs = (): Os => ($device.android ? 'android' : $device.ios ? 'ios' :
 const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 
 const reason = (error: unknown): string => errorText(error, 'unknown error');
-
-/** The messenger's identity-verification hash: HMAC-SHA256 of the lower-cased address, hex. */
-export function messengerUserHash(email: string, os: Os = currentOs()): string {
-  const key = os === 'android' ? settings.MESSENGER_KEY_ANDROID : settings.MESSENGER_KEY_IOS;
-  return bytesToHex(hmac(sha256, utf8ToBytes(key), utf8ToBytes(email.toLowerCase())));
-}
 
 /** The messenger's name for the account's country: "UK" for Great Britain, else unchanged. */
 export function messengerCountry(country: unknown): string {
@@ -101,7 +92,7 @@ export async function registerMessengerUser(
   os: Os = currentOs(),
 ): Promise<void> {
   const address = email.toLowerCase();
-  const hash = Promise.resolve().then(() => messengerUserHash(address, os));
+  const hash = loadMessengerHash().then((messengerUserHash) => messengerUserHash(address, os));
 
   Promise.resolve()
     .then(() => messenger.logEvent(MESSENGER_OPEN_EVENT))

@@ -15,12 +15,15 @@ import { FindNearestScreen } from '@/screens/tools/FindNearestScreen';
 import { ReportsScreen } from '@/screens/tools/ReportsScreen';
 import { RouteReplayScreen } from '@/screens/tools/RouteReplayScreen';
 import { EmailPrompt } from './EmailPrompt';
+import { openContactForm as openStackContactForm, stackNavigator } from './StackNavigator';
 import type { ScreenParts } from './screenParts';
 
 export const {
   screens,
   headers,
   EmailPrompt: EmailPromptPart,
+  navigator,
+  openContactForm,
   preloadScreens,
 } = {
   screens: {
@@ -41,5 +44,7 @@ export const {
   },
   headers: { HomeHeader, TitleHeader },
   EmailPrompt,
+  navigator: stackNavigator,
+  openContactForm: openStackContactForm,
   preloadScreens: async () => {},
 } satisfies ScreenParts;

@@ -1,6 +1,6 @@
 // What every operation shares: the "Invalid Parameters" failure and checks on answer bodies, so
 // a malformed answer fails its operation with a clear error instead of reaching the store.
-import { isAxiosError } from 'axios';
+import { isHttpError } from '@/platform/http-library';
 
 export { INVALID_PARAMETERS, invalidParameters, toFailure } from '@/access/failure';
 
@@ -22,6 +22,6 @@ export const isNonEmptyText = (value: unknown): value is string => typeof value 
  * failure would have the user send the same thing again and store it twice.
  */
 export function acceptedDespiteBody(error: unknown): boolean {
-  const status = isAxiosError(error) ? error.response?.status : undefined;
+  const status = isHttpError(error) ? error.response?.status : undefined;
   return typeof status === 'number' && status >= 200 && status < 300;
 }

@@ -1,8 +1,9 @@
 // Loading the account's vehicles, and the filter, sort and search over them that the fleet list,
 // the filter panel and the header's search row use.
-import { AxiosError, type AxiosResponseTransformer } from 'axios';
+import type { AxiosResponseTransformer } from 'axios';
 
 import { $ajax } from '@/access/ajax';
+import { httpLibrary } from '@/platform/http-library';
 import { unchangedAnswers } from '@/platform/unchanged-answers';
 import type { TaggedText } from '@/platform/unchanged-answers/types';
 import {
@@ -94,6 +95,8 @@ const readFleetAnswer: AxiosResponseTransformer = function (this: unknown, data:
   try {
     return { tag, body: JSON.parse(answer.text) };
   } catch (error) {
+    // Read within the request, so the library is there.
+    const { AxiosError } = httpLibrary.axios();
     throw AxiosError.from(error, AxiosError.ERR_BAD_RESPONSE, this as never);
   }
 };

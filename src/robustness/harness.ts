@@ -37,6 +37,7 @@ function loadApp() {
     utils: (require('@/services/utils') as typeof import('@/services/utils')).$utils,
     session: require('@/app/session') as typeof import('@/app/session'),
     registration: require('@/app/registration') as typeof import('@/app/registration'),
+    messengerHash: require('@/app/messengerHash') as typeof import('@/app/messengerHash'),
     messengerClient: require('@/platform/messenger/client') as typeof import('@/platform/messenger/client'),
   };
 }

@@ -139,7 +139,7 @@ test('sign-in, e-mail prompt, registration, refreshes and sign-out log no secret
   // The Android path hands the push token over as well.
   await registration.registerMessengerUser(user, SUPPORT_EMAIL, h.store.dispatch, 'android');
   for (const os of ['ios', 'android', 'web'] as const) {
-    hashes.push(registration.messengerUserHash(SUPPORT_EMAIL.toLowerCase(), os));
+    hashes.push(app.messengerHash.messengerUserHash(SUPPORT_EMAIL.toLowerCase(), os));
   }
   hashes.forEach(addSecret);
   addSecret(await push.getToken());

@@ -2,14 +2,9 @@
 // an adapter that reads answers as text through axios's own adapters and compares them in place.
 // Where the service tags its answers (ETag), the held answer's tag goes out as If-None-Match and
 // a 304 stands for the held answer: nothing is received at all.
-import {
-  AxiosHeaders,
-  getAdapter,
-  isAxiosError,
-  type AxiosAdapter,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import type { AxiosAdapter, AxiosHeaders, InternalAxiosRequestConfig } from 'axios';
 
+import { httpLibrary, isHttpError } from '@/platform/http-library';
 import type { TaggedText } from './types';
 
 /** Addresses kept at once (one per environment is all the app needs). */
@@ -90,10 +85,13 @@ export function answerKey(config: InternalAxiosRequestConfig): string {
   return `${config.url ?? ''}?${params}`;
 }
 
-/** Reads answers as text with axios's own adapter for the platform and compares them here. */
+/**
+ * Reads answers as text with axios's own adapter for the platform and compares them here. Made
+ * where the HTTP library is there (natively at load; on the web within the first request).
+ */
 export function createComparingAdapter(
   comparer: TextComparer = createTextComparer(),
-  base: AxiosAdapter = getAdapter(['xhr', 'http', 'fetch']),
+  base: AxiosAdapter = httpLibrary.axios().getAdapter(['xhr', 'http', 'fetch']),
 ): AxiosAdapter {
   return async (config) => {
     // The same config object goes on: the client's failure step knows requests by it.
@@ -114,11 +112,12 @@ export function createComparingAdapter(
         return response;
       }
       const text = typeof response.data === 'string' ? response.data : String(response.data ?? '');
-      const etag = etagOf(AxiosHeaders.from(response.headers as AxiosHeaders).get('etag'));
+      const { AxiosHeaders: Headers } = httpLibrary.axios();
+      const etag = etagOf(Headers.from(response.headers as AxiosHeaders).get('etag'));
       response.data = comparer.compare(key, text, since, etag);
       return response;
     } catch (error) {
-      if (isAxiosError(error) && error.response) error.response.data = readErrorBody(error.response.data);
+      if (isHttpError(error) && error.response) error.response.data = readErrorBody(error.response.data);
       throw error;
     }
   };

@@ -2,4 +2,7 @@
 import { createComparingAdapter } from './comparing';
 import type { UnchangedAnswers } from './types';
 
-export const unchangedAnswers = { adapter: createComparingAdapter() } satisfies UnchangedAnswers;
+export const unchangedAnswers = {
+  adapter: createComparingAdapter(),
+  preload: async () => {},
+} satisfies UnchangedAnswers;

@@ -7,6 +7,7 @@ export function createMemoryUnchangedAnswers() {
   const comparer = createTextComparer();
   return {
     adapter: createComparingAdapter(comparer),
+    preload: async () => {},
     reset: () => comparer.clear(),
   } satisfies UnchangedAnswers & Record<string, unknown>;
 }

@@ -40,4 +40,6 @@ export interface UnchangedAnswers {
    * JSON where it is JSON.
    */
   adapter: AxiosAdapter;
+  /** Fetches what the adapter needs ahead of its first request (the web's worker; nothing natively). */
+  preload(): Promise<void>;
 }

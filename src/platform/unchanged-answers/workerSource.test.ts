@@ -2,7 +2,7 @@
 // browser does, and a script that fails there leaves every answer to the page's thread.
 import vm from 'node:vm';
 
-import { WORKER_SOURCE } from './index.web';
+import { WORKER_SOURCE } from './inWorker';
 
 test('the worker script compiles, and takes an entity tag as the page does', () => {
   expect(() => new vm.Script(WORKER_SOURCE)).not.toThrow();

@@ -1,9 +1,9 @@
-import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
+import { useNavigation } from '@/screens/shared/navigationLibrary';
 import type { EnvironmentName } from '@/access/environments';
 import { settings } from '@/config/settings';
 import { responsiveColumn } from '@/kit/layout';

@@ -1,9 +1,9 @@
-import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useMemo } from 'react';
 import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
+import { useNavigation } from '@/screens/shared/navigationLibrary';
 import { responsiveColumn } from '@/kit/layout';
 import { selectVehicle } from '@/operations/vehicle';
 import { analytics } from '@/platform/analytics';

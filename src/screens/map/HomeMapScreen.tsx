@@ -1,9 +1,9 @@
-import { useIsFocused } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
+import { useIsFocused } from '@/screens/shared/navigationLibrary';
 import type { RootStackParamList } from '@/screens/shared/navigation';
 import { unsetVehicle } from '@/operations/vehicle';
 import type { AppDispatch } from '@/store';

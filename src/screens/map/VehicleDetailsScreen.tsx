@@ -1,9 +1,10 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
+import { useNavigation, useRoute } from '@/screens/shared/navigationLibrary';
 import { AppButton, type AppButtonProps } from '@/kit/AppButton';
 import { isWidescreen, MAX_RESPONSIVE_WIDTH } from '@/kit/layout';
 import { selectVehicle } from '@/operations/vehicle';

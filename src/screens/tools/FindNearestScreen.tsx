@@ -1,9 +1,10 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
+import { useNavigation, useRoute } from '@/screens/shared/navigationLibrary';
 import { AppText } from '@/kit/AppText';
 import { responsiveColumn } from '@/kit/layout';
 import { fetchNearest, resetNearest } from '@/operations/nearest';

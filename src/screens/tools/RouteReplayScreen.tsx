@@ -1,9 +1,9 @@
-import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
+import { useNavigation } from '@/screens/shared/navigationLibrary';
 import { AppButton } from '@/kit/AppButton';
 import { AppText } from '@/kit/AppText';
 import { responsiveColumn } from '@/kit/layout';

@@ -1,0 +1,2 @@
+// Android and iOS: the system's status bar.
+export { StatusBar } from 'expo-status-bar';
