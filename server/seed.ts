@@ -306,6 +306,10 @@ function writeHistory(
     const weekend = weekday === 0 || weekday === 6;
     const journeys = weekend ? (random() < 0.5 ? 0 : 1) : 2 + Math.floor(random() * 3);
     let t = dayStart + (6 + random() * 3) * 3600_000;
+    // Before the morning's usual start, today's first journey is set early enough to end before
+    // the last hour, so that the day's routes hold a complete one from an hour into the day.
+    const latestStart = now - 3600_000 - 50 * 60_000;
+    if (t > latestStart && latestStart >= dayStart) t = latestStart;
     for (let j = 0; j < journeys; j += 1) {
       // Leave the last hour free so the live simulator starts from a parked vehicle.
       if (t > now - 3600_000) break;
