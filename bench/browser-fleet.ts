@@ -378,7 +378,7 @@ const PROFILE_DIR = process.env.BENCH_PROFILE;
 // BENCH_TRACE=<folder> keeps a browser trace of each measured refresh there (chrome://tracing).
 const TRACE_DIR = process.env.BENCH_TRACE;
 
-async function traced<T>(page: Page, name: string | undefined, run: () => Promise<T>): Promise<T> {
+export async function traced<T>(page: Page, name: string | undefined, run: () => Promise<T>): Promise<T> {
   if (!TRACE_DIR || !name) return run();
   const browser = page.context().browser()!;
   fs.mkdirSync(TRACE_DIR, { recursive: true });
@@ -393,7 +393,11 @@ async function traced<T>(page: Page, name: string | undefined, run: () => Promis
   }
 }
 
-async function profiled<T>(cdp: CDPSession, name: string | undefined, run: () => Promise<T>): Promise<T> {
+export async function profiled<T>(
+  cdp: CDPSession,
+  name: string | undefined,
+  run: () => Promise<T>,
+): Promise<T> {
   if (!PROFILE_DIR || !name) return run();
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });

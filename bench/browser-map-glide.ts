@@ -11,7 +11,7 @@
 //   npx tsx bench/browser-map-glide.ts
 //
 // BENCH_PORT_BASE moves the ports (26080-26082); BENCH_GLIDE_SIZE the fleet (10000); BENCH_PROFILE
-// keeps profiles (see below).
+// and BENCH_TRACE keep profiles and traces (see below).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -27,9 +27,11 @@ import {
   buildApp,
   findChromium,
   moveAThirdAfterRefresh,
+  profiled,
   sleep,
   startApi,
   stopApi,
+  traced,
 } from './browser-fleet';
 
 const SIZE = Number(process.env.BENCH_GLIDE_SIZE ?? 10_000);
@@ -101,41 +103,26 @@ async function still(page: Page): Promise<WindowFigures> {
  * Moves every third vehicle by 0.05 degrees (some 5 km: a couple of screen points in the fitted
  * view, so every one glides), then measures from the next answer.
  */
+// BENCH_PROFILE=<folder> and BENCH_TRACE=<folder> keep a CPU profile and a trace of each
+// refresh's window there (the trace's 'gesture-start' stamp marks the answer's arrival).
 async function glide(page: Page, token: string, name: string): Promise<WindowFigures> {
-  const stop = await profiling(page, name);
-  await moveAThirdAfterRefresh(page, token, 0.05);
-  await page.waitForResponse((r) => /\/v2\/api\/vehicle(\?|$)/.test(r.url()), { timeout: 60_000 });
-  const from = await page.evaluate(() => {
-    console.timeStamp('gesture-start');
-    return performance.now();
-  });
-  await sleep(WINDOW_MS + 500);
-  await stop();
-  return figuresBetween(page, from, from + WINDOW_MS);
-}
-
-// BENCH_PROFILE=<folder> keeps a CPU profile and a trace of each refresh's window there (the
-// trace's 'gesture-start' stamp marks the answer's arrival).
-const PROFILE_DIR = process.env.BENCH_PROFILE;
-
-async function profiling(page: Page, name: string): Promise<() => Promise<void>> {
-  if (!PROFILE_DIR) return async () => {};
-  fs.mkdirSync(PROFILE_DIR, { recursive: true });
-  const browser = page.context().browser()!;
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-  await cdp.send('Profiler.start');
-  await browser.startTracing(page, {
-    path: path.join(PROFILE_DIR, `${name}.trace.json`),
-    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'],
-  });
-  return async () => {
-    await browser.stopTracing();
-    const { profile } = await cdp.send('Profiler.stop');
-    fs.writeFileSync(path.join(PROFILE_DIR, `${name}.cpuprofile`), JSON.stringify(profile));
+  try {
+    return await traced(page, name, () =>
+      profiled(cdp, name, async () => {
+        await moveAThirdAfterRefresh(page, token, 0.05);
+        await page.waitForResponse((r) => /\/v2\/api\/vehicle(\?|$)/.test(r.url()), { timeout: 60_000 });
+        const from = await page.evaluate(() => {
+          console.timeStamp('gesture-start');
+          return performance.now();
+        });
+        await sleep(WINDOW_MS + 500);
+        return figuresBetween(page, from, from + WINDOW_MS);
+      }),
+    );
+  } finally {
     await cdp.detach();
-  };
+  }
 }
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
