@@ -15,7 +15,8 @@
 //
 // BENCH_PORT_BASE moves the three ports (26080-26082); BENCH_FLEET_SIZE the fleet (10000).
 // For a closer look: BENCH_TRACE=<folder> (browser traces), BENCH_PROFILE=<folder> (CPU
-// profiles), BENCH_HEAP=<folder> (heap snapshots after one refresh and after ten).
+// profiles), BENCH_HEAP=<folder> (heap snapshots after one refresh and after ten); BENCH_MOTION=1
+// lets moved vehicles glide on the map (the page asks for reduced motion otherwise).
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -428,9 +429,15 @@ async function measuredRefresh(page: Page, cdp: CDPSession): Promise<Work> {
   await page.clock.fastForward(REFRESH_JUMP_MS);
   await fleet;
   await locations;
+  lastRefreshAt = await page.evaluate(() => Date.now());
   await quiet(cdp);
   return workSince(page, cdp, from);
 }
+
+// The page's time when the last measured refresh had its answers. The app marks a refresh when
+// it ends, so a control window placed just after this finds none due, however long the page
+// took to fall quiet in real time since (a 50k fleet can take longer than the interval).
+let lastRefreshAt = 0;
 
 /**
  * The same window with no refresh due: the wall clock is first set back by the jump, so the
@@ -445,7 +452,8 @@ export async function control(page: Page, cdp: CDPSession, traceName?: string): 
 async function measuredControl(page: Page, cdp: CDPSession): Promise<Work> {
   const from = await snapshot(page, cdp);
   const now = await page.evaluate(() => Date.now());
-  await page.clock.setSystemTime(now - REFRESH_JUMP_MS);
+  const landAt = lastRefreshAt > 0 ? Math.min(now, lastRefreshAt + 1000) : now;
+  await page.clock.setSystemTime(landAt - REFRESH_JUMP_MS);
   await page.clock.fastForward(REFRESH_JUMP_MS);
   await sleep(300);
   await quiet(cdp);
@@ -693,7 +701,13 @@ export async function main(): Promise<void> {
   try {
     console.log(`[browser-fleet] starting the stand-in API with ${FLEET_SIZE} vehicles ...`);
     server = await startApi(dataDir);
-    const context = await browser.newContext(PHONE);
+    // Moved vehicles glide for 1.5 s unless the user asks for reduced motion; the glide has a
+    // benchmark of its own (browser-map-glide.ts), so the refresh windows leave it out unless
+    // BENCH_MOTION=1 asks for it.
+    const context = await browser.newContext({
+      ...PHONE,
+      reducedMotion: process.env.BENCH_MOTION === '1' ? 'no-preference' : 'reduce',
+    });
     const page = await context.newPage();
     page.on('pageerror', (error) => console.log(`[page error] ${error.message}`));
     watchFleetAnswers(page);
