@@ -17,6 +17,7 @@ import { diffVehicles } from './vehicleLayerDiff';
 import { PlacedIndex, type Placed } from './vehicleIndex';
 import { layoutSprite, hitsSprite, BODY_SIDE, type SpriteLayout } from './vehicleSprites';
 import { TurnedSprites } from './turnedSprites';
+import { VehicleButtonList } from './vehicleButtonList';
 import { TILE_SIDE, tileKey, tileReach, tilesUnder, type TileCoords } from './vehicleTiles';
 
 /** From this many painted-capable markers the layer paints them; below half of it, views again. */
@@ -29,11 +30,6 @@ const GLIDING_BUDGET_MS = 2;
 const CHANGE_PAUSE_MS = 60;
 /** ...and its tiles are painted again at the latest this long after it began. */
 const CHANGE_WAIT_MS = 400;
-/**
- * Buttons of the off-screen list added or taken away in one step: the browser lays out what is
- * added after the step, outside its time budget, so steps are kept small.
- */
-const LIST_STEP = 300;
 /** Stacking order of the painted layer among the views' levels (a vehicle's usual one). */
 const LAYER_Z_INDEX = 100;
 /** Vehicles put back in their tiles in one frame, once their glide is over. */
@@ -152,10 +148,7 @@ export class CanvasVehicles {
   private readonly fontsAsked = new Set<string>();
   private readonly grid: L.GridLayer;
   private readonly list: HTMLElement;
-  private readonly buttons = new Map<string, HTMLButtonElement>();
-  private listDirty = true;
-  /** The vehicles the list should hold, worked out once per change of view or markers. */
-  private listWanted: Set<string> | null = null;
+  private readonly buttons: VehicleButtonList;
   private frame = 0;
   private painting = false;
   private readonly listeners = new Set<(painting: boolean) => void>();
@@ -217,6 +210,20 @@ export class CanvasVehicles {
     this.list.className = 'tarvo-painted-list';
     this.list.dataset.testid = 'map-vehicle-list';
     map.getContainer().appendChild(this.list);
+    this.buttons = new VehicleButtonList(
+      this.list,
+      {
+        wanted: () => this.wantedInList(),
+        label: (id) => {
+          const placed = this.index.get(id);
+          return placed ? (placed.value.marker.accessibilityLabel ?? '') : null;
+        },
+      },
+      (id) => {
+        const placed = this.index.get(id);
+        if (placed) this.press(placed);
+      },
+    );
   }
 
   get isPainting(): boolean {
@@ -265,9 +272,8 @@ export class CanvasVehicles {
     }
     if (!known) this.countChanged();
     this.listChanged();
-    const button = this.buttons.get(identifier);
-    if (button && before?.accessibilityLabel !== marker.accessibilityLabel)
-      button.setAttribute('aria-label', marker.accessibilityLabel ?? '');
+    if (before?.accessibilityLabel !== marker.accessibilityLabel)
+      this.buttons.relabel(identifier, marker.accessibilityLabel);
     this.schedule();
   }
 
@@ -663,7 +669,7 @@ export class CanvasVehicles {
       this.between.port1.postMessage(null);
     }
     if (this.frame || this.destroyed) return;
-    if (!work && !this.listDirty && this.changed.size === 0) return;
+    if (!work && !this.buttons.dirty && this.changed.size === 0) return;
     this.frame = requestAnimationFrame(this.pump);
     // Marked while tiles wait, so a test or a benchmark can tell when the markers stand drawn.
     if (this.waitingInView()) this.map.getContainer().dataset.paintPending = 'true';
@@ -702,11 +708,11 @@ export class CanvasVehicles {
       const tile = this.tiles.get(key);
       if (!tile || this.paintTile(tile, zoom, span, started)) this.queue.delete(key);
     }
-    if (this.queue.size === 0 && this.listDirty && performance.now() - started < this.budget()) {
-      this.updateList(started);
+    if (this.queue.size === 0 && this.buttons.dirty && performance.now() - started < this.budget()) {
+      this.buttons.step(started + FRAME_BUDGET_MS);
     }
     if (!this.waitingInView()) delete this.map.getContainer().dataset.paintPending;
-    if (this.queue.size > 0 || this.listDirty || this.changed.size > 0 || this.layerPending.size > 0)
+    if (this.queue.size > 0 || this.buttons.dirty || this.changed.size > 0 || this.layerPending.size > 0)
       this.schedule();
   }
 
@@ -934,70 +940,22 @@ export class CanvasVehicles {
 
   // ---- the list for screen readers -----------------------------------------------------------
 
-  /** Brings the off-screen list in step with the vehicles in view, a step at a time. */
-  private updateList(started: number) {
-    const shown = this.listWanted ?? this.wantedInList();
-    this.listWanted = shown;
-    let budget = LIST_STEP;
-
-    for (const [id, button] of this.buttons) {
-      if (budget <= 0 || performance.now() - started >= FRAME_BUDGET_MS) break;
-      if (!shown.has(id)) {
-        button.remove();
-        this.buttons.delete(id);
-        budget -= 1;
-      }
-    }
-    const fragment = document.createDocumentFragment();
-    for (const id of shown) {
-      if (budget <= 0 || performance.now() - started >= FRAME_BUDGET_MS) break;
-      if (this.buttons.has(id)) continue;
-      const placed = this.index.get(id);
-      if (!placed) continue;
-      const button = document.createElement('button');
-      button.type = 'button';
-      button.tabIndex = 0;
-      button.setAttribute('aria-label', placed.value.marker.accessibilityLabel ?? '');
-      button.dataset.testid = id;
-      button.addEventListener('click', this.listPress);
-      fragment.appendChild(button);
-      this.buttons.set(id, button);
-      budget -= 1;
-    }
-    this.list.appendChild(fragment);
-    let complete = this.buttons.size === shown.size;
-    if (complete) for (const id of shown) if (!this.buttons.has(id)) complete = false;
-    this.listDirty = !complete;
-    if (complete) this.listWanted = null;
-  }
-
   private listChanged() {
-    this.listDirty = true;
-    this.listWanted = null;
+    this.buttons.changed();
   }
 
-  private wantedInList(): Set<string> {
-    const shown = new Set<string>();
-    if (!this.painting) return shown;
+  private wantedInList(): string[] {
+    if (!this.painting) return [];
     const bounds = this.map.getPixelBounds();
-    const zoom = this.map.getZoom();
-    const scale = 2 ** -zoom;
-    const found = this.index.within(
-      bounds.min!.x * scale,
-      bounds.min!.y * scale,
-      bounds.max!.x * scale,
-      bounds.max!.y * scale,
-      false,
-    );
-    for (const placed of found) shown.add(placed.id);
-    return shown;
+    const scale = 2 ** -this.map.getZoom();
+    return this.index
+      .within(
+        bounds.min!.x * scale,
+        bounds.min!.y * scale,
+        bounds.max!.x * scale,
+        bounds.max!.y * scale,
+        false,
+      )
+      .map((placed) => placed.id);
   }
-
-  private readonly listPress = (event: MouseEvent) => {
-    // The list is not the map: a press here must not reach the map's own click handling.
-    event.stopPropagation();
-    const id = (event.currentTarget as HTMLElement).dataset.testid;
-    const placed = id ? this.index.get(id) : undefined;
-    if (placed) this.press(placed);
-  };
 }

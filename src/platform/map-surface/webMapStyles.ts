@@ -17,7 +17,8 @@ const CSS = `
 .tarvo-base-map canvas.leaflet-tile { width: 257px !important; height: 257px !important; }
 .leaflet-container .leaflet-control-attribution { font-family: dmsans-regular, sans-serif; font-size: 9px; line-height: 13px; padding: 0 4px; color: #5c5873; background: rgba(255, 255, 255, 0.6); }
 .tarvo-painted-list { position: absolute; left: 0; top: -10000px; width: 1px; height: 1px; overflow: hidden; pointer-events: none; contain: strict; }
-.tarvo-painted-list > button { position: absolute; left: 0; top: 0; width: 1px; height: 1px; margin: 0; padding: 0; border: 0; contain: strict; }
+.tarvo-painted-list > div { position: relative; width: 1px; height: 1px; overflow: hidden; contain: strict; }
+.tarvo-painted-list button { display: block; width: 1px; height: 1px; margin: 0; padding: 0; border: 0; }
 `;
 
 export function injectStyles() {
