@@ -26,6 +26,12 @@ export const PAINT_FROM = 1000;
 const FRAME_BUDGET_MS = 4;
 /** ...and while vehicles glide, whose drawing takes its own share of each frame. */
 const GLIDING_BUDGET_MS = 2;
+/**
+ * Painted tiles put on screen in one frame: each is a new picture for the compositor to take in
+ * (a megabyte at device scale 2), and with the browser drawing in software forty at once after a
+ * zoom made a 110 ms frame. The rest wait, painted, for the next frames.
+ */
+const TILES_SHOWN_PER_FRAME = 6;
 /** A burst of marker changes has paused after this long without one... */
 const CHANGE_PAUSE_MS = 60;
 /** ...and its tiles are painted again at the latest this long after it began. */
@@ -64,6 +70,8 @@ interface Held {
 interface Tile {
   coords: TileCoords;
   canvas: HTMLCanvasElement;
+  /** Its side in device pixels. */
+  pixels: number;
   /** Called once, when first painted: the layer keeps the tiles it replaces until then. */
   done: ((error: Error | null, tile: HTMLElement) => void) | null;
   /** The map zoom it was painted for, or null while it waits. */
@@ -141,6 +149,8 @@ export class CanvasVehicles {
   private changedSince = 0;
   /** Canvases of finished paintings, for the next ones. */
   private readonly spare: HTMLCanvasElement[] = [];
+  /** Tiles put on screen since the last frame began. */
+  private shownThisFrame = 0;
   private readonly labels = new LabelCache();
   private readonly pictures = new Map<string, Picture>();
   private readonly turned = new TurnedSprites();
@@ -608,13 +618,15 @@ export class CanvasVehicles {
   // ---- tiles ---------------------------------------------------------------------------------
 
   private createTile(coords: L.Coords, done: (error: Error | null, tile: HTMLElement) => void) {
+    // The canvas gets its pixels when it is first shown: a zoom makes a level of new tiles at
+    // once, and a frame that took in forty megabytes of empty canvases was a long one.
     const canvas = document.createElement('canvas');
-    const ratio = window.devicePixelRatio || 1;
-    canvas.width = TILE_SIDE * ratio;
-    canvas.height = TILE_SIDE * ratio;
+    canvas.width = 0;
+    canvas.height = 0;
+    const pixels = TILE_SIDE * (window.devicePixelRatio || 1);
     const tileCoords = { x: coords.x, y: coords.y, z: coords.z };
     const key = tileKey(tileCoords);
-    this.tiles.set(key, { coords: tileCoords, canvas, done, paintedFor: null, job: null });
+    this.tiles.set(key, { coords: tileCoords, canvas, pixels, done, paintedFor: null, job: null });
     this.queue.add(key);
     this.schedule();
     return canvas;
@@ -663,7 +675,9 @@ export class CanvasVehicles {
 
   private schedule() {
     const work = this.queue.size > 0 || this.layerPending.size > 0;
-    if (work && this.between && !this.betweenPending && !this.destroyed) {
+    // Once the frame's tiles are shown, the rest is painted from the next frame on.
+    const frameFull = this.shownThisFrame >= TILES_SHOWN_PER_FRAME;
+    if (work && this.between && !this.betweenPending && !this.destroyed && !frameFull) {
       this.betweenPending = true;
       this.between.port2.onmessage = this.slice;
       this.between.port1.postMessage(null);
@@ -684,6 +698,7 @@ export class CanvasVehicles {
 
   private readonly pump = () => {
     this.frame = 0;
+    this.shownThisFrame = 0;
     this.paintSlice();
   };
 
@@ -764,14 +779,14 @@ export class CanvasVehicles {
       const box = tileReach(tile.coords, this.reach(), zoom);
       const markers = this.painting ? this.index.within(box.minX, box.minY, box.maxX, box.maxY) : [];
       const back = this.spare.pop() ?? document.createElement('canvas');
-      back.width = tile.canvas.width;
-      back.height = tile.canvas.height;
+      back.width = tile.pixels;
+      back.height = tile.pixels;
       job = { markers, next: 0, back, zoom, span };
       tile.job = job;
     }
     const context = job.back.getContext('2d');
     if (!context) return true;
-    const ratio = tile.canvas.width / TILE_SIDE;
+    const ratio = tile.pixels / TILE_SIDE;
     const { x, y, z } = tile.coords;
     // Tiles of zoom z are shown scaled by `shown`; paint is drawn smaller by as much.
     const shown = 2 ** (job.zoom - z);
@@ -786,11 +801,17 @@ export class CanvasVehicles {
       this.paintMarker(context, placed.value.marker.drawing, layout, px, py, ratio, shown);
       if ((job.next & 15) === 0 && performance.now() - started >= this.budget()) return false;
     }
-    // Complete: shown in one step.
+    // Complete: shown in one step, unless the frame has shown its share of tiles.
+    if (this.shownThisFrame >= TILES_SHOWN_PER_FRAME) return false;
+    this.shownThisFrame += 1;
+    if (tile.canvas.width !== tile.pixels) {
+      tile.canvas.width = tile.pixels;
+      tile.canvas.height = tile.pixels;
+    }
     const front = tile.canvas.getContext('2d');
     if (front) {
       front.setTransform(1, 0, 0, 1, 0, 0);
-      front.clearRect(0, 0, tile.canvas.width, tile.canvas.height);
+      front.clearRect(0, 0, tile.pixels, tile.pixels);
       front.drawImage(job.back, 0, 0);
     }
     tile.job = null;

@@ -28,7 +28,10 @@ import { logger } from '@/lib/log';
 
 const log = logger('FleetList');
 
-const keyExtractor = (vehicle: Vehicle) => String(vehicle.id);
+// Rows are kept by place, not by vehicle: with the newest first, a refresh brings other vehicles
+// to the top, and a row that takes another vehicle's card is redrawn in place where one keyed
+// by vehicle would be unmounted and mounted anew (the bulk of a refresh's work on the web).
+const keyExtractor = (_vehicle: Vehicle, index: number) => `row-${index}`;
 const STICKY_PANEL = [0];
 
 // After every fleet load the selected vehicle's record is replaced by the fresh one, so the

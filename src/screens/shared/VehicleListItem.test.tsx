@@ -3,6 +3,7 @@ import 'react-native-gesture-handler/jestSetup';
 import { createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { getBadgeStyle, BadgeStyle } from '@/kit/Badge';
@@ -181,15 +182,16 @@ describe('VehicleListItem press', () => {
     return <Text>details screen</Text>;
   }
 
+  // The card's vehicle, which a test may swap as a list that keeps rows by place does.
+  let swapVehicle: (next: Vehicle) => void = () => {};
+
   async function renderInStack(props: Partial<VehicleListItemProps> = {}, withNavigation = true) {
     const navigationRef = createNavigationContainerRef<ParamListBase>();
     function Home({ navigation }: StackScreenProps<ParamListBase>) {
+      const [shown, setShown] = useState(vehicle);
+      swapVehicle = setShown;
       return (
-        <VehicleListItem
-          vehicle={vehicle()}
-          navigation={withNavigation ? navigation : undefined}
-          {...props}
-        />
+        <VehicleListItem vehicle={shown} navigation={withNavigation ? navigation : undefined} {...props} />
       );
     }
     const result = renderWithStore(
@@ -232,6 +234,24 @@ describe('VehicleListItem press', () => {
     expect(_getVehicle(store.getState())).toBeNull();
     expect(analytics.events).toEqual([]);
     expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
+  });
+
+  test('a card handed another vehicle between the touch and the lift opens nothing', async () => {
+    const onPress = jest.fn();
+    const { store, navigationRef } = await renderInStack({ onPress });
+    fireEvent(screen.getByRole('button', { name: 'AB12 CDE' }), 'pressIn');
+    act(() => swapVehicle(vehicle({ id: 8, registration: 'xy34 zzz' })));
+    fireEvent.press(screen.getByRole('button', { name: 'XY34 ZZZ' }));
+    await settle();
+    expect(onPress).not.toHaveBeenCalled();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
+
+    // Touched and lifted on the same vehicle, the card opens it.
+    fireEvent(screen.getByRole('button', { name: 'XY34 ZZZ' }), 'pressIn');
+    fireEvent.press(screen.getByRole('button', { name: 'XY34 ZZZ' }));
+    await settle();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('VehicleDetails');
+    expect((_getVehicle(store.getState()) as Vehicle).id).toBe(8);
   });
 
   test('a disabled card ignores presses', async () => {

@@ -1,6 +1,6 @@
 import type { NavigationProp } from '@react-navigation/native';
 import type { ComponentProps } from 'react';
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import { Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useDispatch, useStore } from 'react-redux';
 
@@ -89,7 +89,17 @@ export const VehicleListItem = memo(function VehicleListItem({
   const store = useStore<RootState>();
   const t = vehicleTexts(vehicle);
 
+  // A list may hand the card another vehicle between the finger's touch and its lift (rows are
+  // kept by place): the lift then opens nothing rather than a vehicle that was not touched.
+  const touched = useRef<unknown>(undefined);
+  const pressIn = useCallback(() => {
+    touched.current = vehicle?.id;
+  }, [vehicle]);
+
   const press = useCallback(async () => {
+    const wasTouched = touched.current;
+    touched.current = undefined;
+    if (wasTouched !== undefined && wasTouched !== vehicle?.id) return;
     onPress();
     if (!showDetailedOnPress || !navigation) return;
     await dispatch(selectVehicle(vehicle));
@@ -112,6 +122,7 @@ export const VehicleListItem = memo(function VehicleListItem({
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={disabled ? undefined : press}
+      onPressIn={disabled ? undefined : pressIn}
       android_ripple={disabled ? undefined : { color: rippleColour }}
       testID={testID ?? `vehicle-card-${cardId(vehicle?.id)}`}
       style={({ pressed }) => [
