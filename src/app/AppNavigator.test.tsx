@@ -140,11 +140,20 @@ describe('user change', () => {
     expect(screen.queryByTestId('email-prompt')).toBeNull();
   });
 
-  test('signed out: the loads still go out, nothing else', () => {
+  test('signed out at start: the loads still go out once the app is idle, nothing else', async () => {
     renderNavigator(null);
-    expect(mockLoads).toEqual(['fleet', 'locations']);
+    expect(mockLoads).toEqual([]);
+    await waitFor(() => expect(mockLoads).toEqual(['fleet', 'locations']));
     expect(analytics.events).toEqual([]);
     expect(push.calls).toEqual([]);
+  });
+
+  test('a sign-in before the idle moment makes the only loads', async () => {
+    const store = renderNavigator(null);
+    signIn(store, manager);
+    await waitFor(() => expect(analytics.names()).toEqual(['UserLogin']));
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+    expect(mockLoads).toEqual(['fleet', 'locations']);
   });
 
   test('a token refresh under the same address does not register the messenger again', async () => {

@@ -6,6 +6,7 @@ import { noop } from '@/lib/functions';
 import { fetchFleet } from '@/operations/fleet';
 import { fetchLocations } from '@/operations/vehicle';
 import { analytics } from '@/platform/analytics';
+import { idle } from '@/platform/idle';
 import { $utils } from '@/services/utils';
 import type { AppDispatch } from '@/store';
 import type { User } from '@/store/records';
@@ -76,6 +77,7 @@ export function createUserSession(dispatch: AppDispatch) {
 
     userChanged(next: User | null) {
       if (next === user) return;
+      const first = user === undefined;
       user = next;
       const current = ++generation;
       if (next) {
@@ -91,8 +93,15 @@ export function createUserSession(dispatch: AppDispatch) {
         // the user (the sign-out also signs the messenger out), so the next sign-in registers again.
         update({ supportEmail: null, promptShown: false });
       }
-      Promise.resolve(dispatch(fetchFleet())).catch(noop);
-      Promise.resolve(dispatch(fetchLocations())).catch(noop);
+      const load = () => {
+        Promise.resolve(dispatch(fetchFleet())).catch(noop);
+        Promise.resolve(dispatch(fetchLocations())).catch(noop);
+      };
+      // Signed out at start, the loads can only be refused, and on the web they would fetch the
+      // HTTP library while the login form's own scripts load: they wait until the page is idle
+      // (a sign-in meanwhile makes its own).
+      if (first && !next) idle.whenIdle(() => current === generation && load());
+      else load();
     },
 
     /** Saves a typed address; resolves true once it is stored and read back (the prompt closes). */
