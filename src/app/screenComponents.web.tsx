@@ -4,6 +4,7 @@
 // A screen waits for its chunk, the headers' chunk, the date library and the sheet and picker
 // libraries (kit/widgets), so it never draws half there. Chunks are plain scripts of the same origin.
 import { dateLibrary } from '@/platform/date-library';
+import { dialog } from '@/platform/dialog';
 import { httpLibrary } from '@/platform/http-library';
 import { unchangedAnswers } from '@/platform/unchanged-answers';
 import { NoConnectionScreen } from '@/screens/account/NoConnectionScreen';
@@ -25,6 +26,8 @@ const answers: Chunk<true> = {
   load: () => unchangedAnswers.preload().then(() => true as const),
   loaded: () => null,
 };
+// The alert dialog's drawing, which the login screen never needs.
+const dialogs: Chunk<true> = { load: () => dialog.prepare().then(() => true as const), loaded: () => null };
 const stack = chunk(() => import('./StackNavigator'));
 const headerChunk = chunk(() => import('./headerChunk'));
 const fleet = chunk(() => import('@/screens/fleet'));
@@ -84,6 +87,7 @@ export const {
       stack,
       answers,
       dates,
+      dialogs,
       widgets,
       headerChunk,
       fleet,

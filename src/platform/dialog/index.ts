@@ -11,4 +11,5 @@ export const dialog: Dialog = {
     });
   },
   setTheme() {},
+  prepare: () => Promise.resolve(),
 };

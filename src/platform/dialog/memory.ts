@@ -50,6 +50,7 @@ export function createMemoryDialog() {
       return true;
     },
     setTheme() {},
+    prepare: () => Promise.resolve(),
     reset() {
       shown.length = 0;
     },

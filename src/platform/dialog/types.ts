@@ -33,4 +33,6 @@ export interface Dialog {
   alert(title: string, message?: string, buttons?: DialogButton[], options?: DialogOptions): void;
   /** The app's colours for dialogs it draws itself; ignored where the system draws them. */
   setTheme(theme: DialogTheme): void;
+  /** Makes sure the first dialog shows at once (the web fetches its drawing ahead). */
+  prepare(): Promise<void>;
 }
