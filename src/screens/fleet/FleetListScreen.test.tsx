@@ -1,6 +1,7 @@
 // The stack navigator needs the gesture handler's test doubles.
 import 'react-native-gesture-handler/jestSetup';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Children, isValidElement, type ReactElement } from 'react';
@@ -416,6 +417,32 @@ describe('periodic refresh', () => {
     moved[2].lastEvent.eventDateTime = '2024-07-01T09:00:30.000';
     await load(store, moved);
     expect(drawn()).toEqual({ 3: 1 });
+  });
+
+  test('behind another screen a refresh redraws no card; back in front the list is the latest', async () => {
+    const navigationRef = createNavigationContainerRef<ParamListBase>();
+    const store = createAppStore();
+    renderWithStore(
+      <Stack.Navigator screenOptions={{ animation: 'none', headerShown: false }}>
+        <Stack.Screen name="Home" component={FleetListScreen} />
+        <Stack.Screen name="VehicleDetails" component={Details} />
+      </Stack.Navigator>,
+      { store, navigationRef },
+    );
+    await settle();
+    await load(store);
+    act(() => navigationRef.navigate('VehicleDetails'));
+    await settle();
+    mockCardRenders.clear();
+
+    const moved = FLEET();
+    moved[2].lastEvent.eventDateTime = '2024-07-01T12:00:00.000'; // now the newest
+    await load(store, moved);
+    expect(drawn()).toEqual({});
+
+    act(() => navigationRef.goBack());
+    await settle();
+    expect(cards()).toEqual(['BB22 BBB', 'AA11 AAA', 'CC33 CCC']);
   });
 
   test('a refresh as the navigator runs it, with a vehicle selected, redraws no card', async () => {

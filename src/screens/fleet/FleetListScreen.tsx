@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo } from 'react';
 import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
-import { useNavigation } from '@/screens/shared/navigationLibrary';
+import { useIsFocused, useNavigation } from '@/screens/shared/navigationLibrary';
 import { responsiveColumn } from '@/kit/layout';
 import { selectVehicle } from '@/operations/vehicle';
 import { analytics } from '@/platform/analytics';
@@ -50,6 +50,10 @@ function SelectedVehicleKeeper() {
   return null;
 }
 
+// Behind the map, the list reads its rows as unchanged: a refresh redraws no card there (the
+// map's own refresh has the frame to itself), and coming back to the front reads the latest.
+const heldWhileAway = () => true;
+
 // The home screen: every vehicle that passes the filter (or the search, while one is active) as
 // cards under the pinned filter panel, with the test-environment bar and the dash-camera advert
 // above. It loads nothing itself; the navigator's refresh keeps the fleet slice fresh.
@@ -61,7 +65,7 @@ export function FleetListScreen() {
   const environment = useSelector(_getEnvironment);
   const dismissedAt = useSelector(_getAdvertHomeDismissed);
   const showsNoResults = useSelector(selectShowsNoResults);
-  const rows = useSelector(selectShownRows);
+  const rows = useSelector(selectShownRows, useIsFocused() ? undefined : heldWhileAway);
   const count = rows.length;
 
   // Decided when the screen is created and whenever the dismissal time changes; a screen left
