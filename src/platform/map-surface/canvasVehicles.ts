@@ -28,8 +28,8 @@ const FRAME_BUDGET_MS = 4;
 const GLIDING_BUDGET_MS = 2;
 /**
  * Painted tiles put on screen in one frame: each is a new picture for the compositor to take in
- * (a megabyte at device scale 2), and with the browser drawing in software forty at once after a
- * zoom made a 110 ms frame. The rest wait, painted, for the next frames.
+ * (a megabyte at device scale 2); with the browser drawing in software, a frame that took in a
+ * whole level after a zoom ran to 110 ms. The rest wait, painted, for the next frames.
  */
 const TILES_SHOWN_PER_FRAME = 6;
 /** A burst of marker changes has paused after this long without one... */
@@ -618,8 +618,8 @@ export class CanvasVehicles {
   // ---- tiles ---------------------------------------------------------------------------------
 
   private createTile(coords: L.Coords, done: (error: Error | null, tile: HTMLElement) => void) {
-    // The canvas gets its pixels when it is first shown: a zoom makes a level of new tiles at
-    // once, and a frame that took in forty megabytes of empty canvases was a long one.
+    // The canvas gets its pixels when it is first shown, so a level of new tiles made at once by
+    // a zoom holds no memory until each is painted.
     const canvas = document.createElement('canvas');
     canvas.width = 0;
     canvas.height = 0;

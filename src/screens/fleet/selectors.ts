@@ -24,7 +24,7 @@ const usableId = (vehicle: unknown): vehicle is Vehicle => {
 
 /**
  * The rows of the list: the shown vehicles, the first of any repeated id kept and records without
- * an id left out; the shown list itself when that drops nothing. Row keys are texts, so 7 and
+ * an id left out; the shown list itself when that drops nothing. Ids count as texts, so 7 and
  * "7" are one vehicle here too.
  */
 export const selectShownRows = createSelector([selectShownVehicles], (list): readonly Vehicle[] => {
