@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
+import { idle } from '@/platform/idle';
 import { messenger } from '@/platform/messenger';
 import { reachability } from '@/platform/reachability';
 import type { AppDispatch } from '@/store';
@@ -14,6 +15,9 @@ import { EmailPromptPart as EmailPrompt, navigator, openContactForm } from './sc
 import { screensFor } from './screens';
 import { useUserSession } from './session';
 import { KeyboardFlagProvider } from './KeyboardFlagProvider';
+
+// Signed out at start, the loads wait until the app is idle (see the session).
+const whenIdle = (task: () => void) => void idle.whenIdle(task);
 
 // A reachability not yet known counts as reachable; only an explicit false takes the app offline.
 function useInternetReachable(): boolean {
@@ -42,7 +46,7 @@ export function AppNavigator() {
     messenger.setMessengerOpener(openContactForm);
     return () => messenger.setMessengerOpener(null);
   }, []);
-  const { promptShown, saveEmail } = useUserSession(user, dispatch);
+  const { promptShown, saveEmail } = useUserSession(user, dispatch, whenIdle);
 
   const screens = useMemo(() => screensFor(signedIn, reachable), [signedIn, reachable]);
 

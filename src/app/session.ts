@@ -6,7 +6,6 @@ import { noop } from '@/lib/functions';
 import { fetchFleet } from '@/operations/fleet';
 import { fetchLocations } from '@/operations/vehicle';
 import { analytics } from '@/platform/analytics';
-import { idle } from '@/platform/idle';
 import { $utils } from '@/services/utils';
 import type { AppDispatch } from '@/store';
 import type { User } from '@/store/records';
@@ -25,7 +24,11 @@ export interface SessionState {
 
 // Everything the navigator does when the signed-in user changes (the first draw with a restored
 // user, a sign-in, each token refresh and a sign-out), and the support e-mail that follows it.
-export function createUserSession(dispatch: AppDispatch) {
+export function createUserSession(
+  dispatch: AppDispatch,
+  /** Runs the signed-out loads of a cold start later (the app: once it is idle); default at once. */
+  later: (task: () => void) => void = (task) => task(),
+) {
   let state: SessionState = { supportEmail: null, promptShown: false };
   let user: User | null | undefined; // undefined until the first report
   let generation = 0;
@@ -100,7 +103,7 @@ export function createUserSession(dispatch: AppDispatch) {
       // Signed out at start, the loads can only be refused, and on the web they would fetch the
       // HTTP library while the login form's own scripts load: they wait until the page is idle
       // (a sign-in meanwhile makes its own).
-      if (first && !next) idle.whenIdle(() => current === generation && load());
+      if (first && !next) later(() => current === generation && load());
       else load();
     },
 
@@ -123,8 +126,8 @@ export function createUserSession(dispatch: AppDispatch) {
 
 export type UserSession = ReturnType<typeof createUserSession>;
 
-export function useUserSession(user: User | null, dispatch: AppDispatch) {
-  const [session] = useState(() => createUserSession(dispatch));
+export function useUserSession(user: User | null, dispatch: AppDispatch, later?: (task: () => void) => void) {
+  const [session] = useState(() => createUserSession(dispatch, later));
   useEffect(() => session.userChanged(user), [session, user]);
   const state = useSyncExternalStore(session.subscribe, session.getSnapshot);
   return { ...state, saveEmail: session.saveEmail };
