@@ -67,16 +67,19 @@ export function useLeafletMap(
     );
 
     const markers = new MarkerLayer(leaflet);
-    // The map is made outside React, so its parts become state once it exists.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    setLayer(markers);
-    setPainter({ vehicles, painting: vehicles.isPainting });
+    // The map is made outside React, so its parts become state once it exists: in a transition,
+    // so that what they bring (the base map, the markers) is drawn in tasks of its own after the
+    // press that opened the screen rather than in one long one with it.
+    startTransition(() => {
+      setLayer(markers);
+      setPainter({ vehicles, painting: vehicles.isPainting });
+      setMap(leaflet);
+    });
     // The views give way to the paint (or come back) in the background: for a moment both may
     // show, one over the other, alike.
     const unsubscribe = vehicles.subscribe((painting) =>
       startTransition(() => setPainter({ vehicles, painting })),
     );
-    setMap(leaflet);
     // Like a native map, report the first settled camera once drawn.
     const first = setTimeout(settle, 0);
 
