@@ -183,13 +183,13 @@ function expectVehicleMarkersBuildable(vehicles: readonly unknown[]) {
 /** The list's readers: each shown id once, each with its record, and each record's figures. */
 function expectRowsReadable() {
   const { selectors } = app;
-  const ids = selectors.selectShownIds(state());
+  const rows = selectors.selectShownRows(state());
+  const ids = rows.map((vehicle) => vehicle.id);
   expect(new Set(ids).size).toBe(ids.length);
   expect(selectors.selectShownCount(state())).toBe(ids.length);
-  for (const id of ids) {
-    const vehicle = selectors.selectShownVehicle(state(), id);
+  for (const vehicle of rows) {
     expect(isRecord(vehicle)).toBe(true);
-    expectRowFiguresShowable(vehicle!);
+    expectRowFiguresShowable(vehicle);
   }
 }
 

@@ -7,7 +7,6 @@ import { _getFiltered, _getIsFetching, _getSearchParams, _getSearchResults } fro
 import type { RootState } from '@/store/index';
 import type { Vehicle } from '@/store/records';
 
-export type VehicleId = Vehicle['id'];
 
 /** The list the fleet screen shows: the search results while a search is active, else the filtered fleet. */
 export const selectShownVehicles = (state: RootState): Vehicle[] => {
@@ -53,20 +52,7 @@ export const selectShownRows = createSelector([selectShownVehicles], (list): rea
   return rows ?? list;
 });
 
-/** The shown vehicles by id (the rows' records). */
-export const selectShownById = createSelector([selectShownRows], (rows) => {
-  const byId = new Map<VehicleId, Vehicle>();
-  for (const vehicle of rows) byId.set(vehicle.id, vehicle);
-  return byId;
-});
-
-/** The ids of the shown vehicles in list order (compare with `shallowEqual`). */
-export const selectShownIds = createSelector([selectShownRows], (rows) => rows.map((vehicle) => vehicle.id));
-
 export const selectShownCount = (state: RootState): number => selectShownRows(state).length;
-
-export const selectShownVehicle = (state: RootState, id: VehicleId): Vehicle | undefined =>
-  selectShownById(state).get(id);
 
 /**
  * Nothing to show and no load under way: the empty-list notice. A boolean, so that the screen is
