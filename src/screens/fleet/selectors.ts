@@ -7,7 +7,6 @@ import { _getFiltered, _getIsFetching, _getSearchParams, _getSearchResults } fro
 import type { RootState } from '@/store/index';
 import type { Vehicle } from '@/store/records';
 
-
 /** The list the fleet screen shows: the search results while a search is active, else the filtered fleet. */
 export const selectShownVehicles = (state: RootState): Vehicle[] => {
   const by = _getSearchParams(state)?.by;
