@@ -74,6 +74,8 @@ export function buildApp(): void {
     EXPO_PUBLIC_API_BASE_URI_STAGING: api(PORTS.staging),
     EXPO_PUBLIC_ANALYTICS_URL: `${api(PORTS.production)}/analytics/events`,
   });
+  // BENCH_REUSE_BUILD=1 keeps a build already there (of the same ports), to measure again quickly.
+  if (process.env.BENCH_REUSE_BUILD === '1' && fs.existsSync(path.join(root, WEB_DIR, 'index.html'))) return;
   buildWeb(WEB_DIR);
 }
 

@@ -379,4 +379,105 @@ test.describe('live map', () => {
     await settle(page);
     await shot(page, 'painted-selected');
   });
+  test('with the vehicles painted, a moved vehicle glides on a layer a worker draws and lands at its fix', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => localStorage.setItem('tarvo.map.paintFrom', '0'));
+    const fleet = await fleetOnApi();
+    // Parked on its own north of the whole fleet, then a short drive east at the same latitude.
+    const chosen = fleet[fleet.length - 2];
+    const latitude =
+      Math.max(
+        57.48,
+        ...fleet.map((v) => v.lastEvent?.geoLocation?.latitude).filter((lat) => typeof lat === 'number'),
+      ) + 0.3;
+    const park = (longitude: number) =>
+      admin<{ vehicles: ApiVehicle[] }>('/__admin/park', {
+        vehicleIds: [chosen.id],
+        latitude,
+        longitude,
+        minutes: 3,
+      });
+    const { vehicles } = await park(-4.6);
+    await page.clock.install();
+    await openHomeMap(page);
+    await expect(markerOf(page, vehicles[0].registration.toUpperCase())).toBeAttached({ timeout: 15_000 });
+    await page.clock.runFor(2_000);
+    // A touch of the map: the camera is the user's, so the refresh moves only the vehicle.
+    const box = (await page.getByTestId('fleet-map').boundingBox())!;
+    await page.mouse.click(box.x + 12, box.y + box.height / 2);
+    await page.clock.runFor(1_000);
+    await expect(page.locator('canvas.tarvo-glide-layer[data-drawn-by="worker"]')).toBeAttached();
+
+    // The map as it stands after each step of the clock, once the worker has drawn its frame.
+    const clip = { x: box.x, y: box.y, width: box.width, height: box.height / 2 };
+    const shoot = async () => {
+      await page.waitForTimeout(150);
+      return (await page.screenshot({ clip })).toString('base64');
+    };
+    const before = await shoot();
+    await park(-3.1);
+    const refreshed = page.waitForResponse((r) => /\/v2\/api\/vehicle$/.test(r.url()));
+    await page.clock.runFor(31_000);
+    await refreshed;
+    // From here the page's time moves only with the steps, however long a picture takes.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    const during: string[] = [];
+    for (let k = 0; k < 16; k += 1) {
+      await page.clock.runFor(150);
+      during.push(await shoot());
+    }
+    await page.clock.runFor(2_000);
+    const after = await shoot();
+
+    // Where the vehicle stands in each picture: what differs from both where it stood and where it
+    // ends (its own row of the map, the fleet's northmost, so no other vehicle comes into it).
+    const { from, to, on } = await page.evaluate(
+      async ([start, end, shots]) => {
+        const pixels = async (png: string) => {
+          const image = new Image();
+          image.src = `data:image/png;base64,${png}`;
+          await image.decode();
+          const canvas = document.createElement('canvas');
+          canvas.width = image.width;
+          canvas.height = image.height;
+          const context = canvas.getContext('2d')!;
+          context.drawImage(image, 0, 0);
+          return context.getImageData(0, 0, image.width, image.height);
+        };
+        const differ = (a: ImageData, b: ImageData, i: number) =>
+          Math.abs(a.data[i] - b.data[i]) +
+            Math.abs(a.data[i + 1] - b.data[i + 1]) +
+            Math.abs(a.data[i + 2] - b.data[i + 2]) >
+          60;
+        const first = await pixels(start);
+        const last = await pixels(end);
+        const { width, height } = first;
+        // The band of rows where the vehicle moved: from the topmost changed row, 40 pixels down.
+        let top = -1;
+        for (let i = 0; i < width * height * 4 && top < 0; i += 4)
+          if (differ(first, last, i)) top = Math.floor(i / 4 / width);
+        const band = (test: (i: number) => boolean) => {
+          const xs: number[] = [];
+          for (let y = Math.max(0, top); y < Math.min(height, top + 40); y++)
+            for (let x = 0; x < width; x++) if (test((y * width + x) * 4)) xs.push(x);
+          return xs;
+        };
+        const centre = (xs: number[]) => (xs.length ? xs.reduce((a, b) => a + b, 0) / xs.length : null);
+        const moved = band((i) => differ(first, last, i));
+        const on: (number | null)[] = [];
+        for (const shot of shots) {
+          const mid = await pixels(shot);
+          on.push(centre(band((i) => differ(mid, first, i) && differ(mid, last, i))));
+        }
+        return { from: Math.min(...moved), to: Math.max(...moved), on, top };
+      },
+      [before, after, during] as const,
+    );
+    expect(to - from).toBeGreaterThan(30);
+    // Seen on its way, between its two fixes, from west to east.
+    const onItsWay = on.filter((x): x is number => x !== null && x > from + 4 && x < to - 4);
+    expect(onItsWay.length).toBeGreaterThanOrEqual(5);
+    expect(onItsWay).toEqual([...onItsWay].sort((a, b) => a - b));
+  });
 });

@@ -17,6 +17,8 @@ import { diffVehicles } from './vehicleLayerDiff';
 import { PlacedIndex, type Placed } from './vehicleIndex';
 import { layoutSprite, hitsSprite, BODY_SIDE, type SpriteLayout } from './vehicleSprites';
 import { TurnedSprites } from './turnedSprites';
+import { contextSink, type SpriteSink } from './spriteSink';
+import { createGlideSurface, type GlideSurface } from './glideSurface';
 import { VehicleButtonList } from './vehicleButtonList';
 import { TILE_SIDE, tileKey, tileReach, tilesUnder, type TileCoords } from './vehicleTiles';
 
@@ -32,6 +34,13 @@ const GLIDING_BUDGET_MS = 2;
  * whole level after a zoom ran to 110 ms. The rest wait, painted, for the next frames.
  */
 const TILES_SHOWN_PER_FRAME = 6;
+/** ...and while vehicles glide, whose layer is drawn every frame too. */
+const TILES_SHOWN_GLIDING = 2;
+/**
+ * While vehicles glide, the painting between two frames stops at this much in all: left to run
+ * slice after slice, a refresh's repainting of every tile in view took whole frames with it.
+ */
+const GLIDING_FRAME_MS = 4;
 /** A burst of marker changes has paused after this long without one... */
 const CHANGE_PAUSE_MS = 60;
 /** ...and its tiles are painted again at the latest this long after it began. */
@@ -65,6 +74,10 @@ interface Held {
   glide: Glide | null;
   /** Where the glide began, projected at zoom 0 like the index's points. */
   glideFrom: { x: number; y: number } | null;
+  /** Its dot's sprite on the glide layer, and the side (device pixels) and scale it was made for. */
+  dotSprite?: HTMLCanvasElement;
+  dotSide?: number;
+  dotRatio?: number;
 }
 
 interface Tile {
@@ -149,8 +162,9 @@ export class CanvasVehicles {
   private changedSince = 0;
   /** Canvases of finished paintings, for the next ones. */
   private readonly spare: HTMLCanvasElement[] = [];
-  /** Tiles put on screen since the last frame began. */
+  /** Tiles put on screen, and time spent painting, since the last frame began. */
   private shownThisFrame = 0;
+  private spentThisFrame = 0;
   private readonly labels = new LabelCache();
   private readonly pictures = new Map<string, Picture>();
   private readonly turned = new TurnedSprites();
@@ -167,10 +181,15 @@ export class CanvasVehicles {
   /** The vehicles handed over as data, as last handed; the index follows them a slice at a time. */
   private readonly layerItems = new Map<string, PaintedVehicle>();
   /** Vehicles gliding, and those landed but not yet painted on their tiles (with when they landed). */
-  private readonly gliders = new Set<string>();
-  private readonly landed = new Map<string, number>();
-  private readonly glideCanvas: HTMLCanvasElement;
+  private readonly gliders = new Map<string, Placed<Held>>();
+  private readonly landed = new Map<string, { placed: Placed<Held>; at: number }>();
+  private readonly glide: GlideSurface;
   private glideFrame = 0;
+  /** Where the glide layer stands (layer point) and the zoom it was placed at. */
+  private glideCorner: L.Point | null = null;
+  private glideZoom = NaN;
+  /** The map is being moved (between its movestart and moveend). */
+  private moving = false;
   private heldView: readonly [number, number, number, number] | null = null;
   private layerPress: ((id: string) => void) | null = null;
   /** Ids whose place in the index is yet to follow `layerItems`. */
@@ -210,11 +229,13 @@ export class CanvasVehicles {
     map.on('zoomend viewreset resize', this.repaintStale, this);
     map.on('moveend', this.viewChanged, this);
 
+    map.on('movestart', this.moveStarted, this);
     // Gliding vehicles are drawn each frame on a canvas of their own, just above the tiles.
-    this.glideCanvas = document.createElement('canvas');
-    this.glideCanvas.className = 'tarvo-glide-layer';
-    this.glideCanvas.style.cssText = `position:absolute;left:0;top:0;pointer-events:none;z-index:${LAYER_Z_INDEX + 1}`;
-    map.getPane('markerPane')!.appendChild(this.glideCanvas);
+    this.glide = createGlideSurface();
+    const glideCanvas = this.glide.element;
+    glideCanvas.className = 'tarvo-glide-layer';
+    glideCanvas.style.cssText = `position:absolute;left:0;top:0;pointer-events:none;z-index:${LAYER_Z_INDEX + 1};display:none`;
+    map.getPane('markerPane')!.appendChild(glideCanvas);
 
     this.list = document.createElement('div');
     this.list.className = 'tarvo-painted-list';
@@ -275,7 +296,7 @@ export class CanvasVehicles {
         ? this.map.project([glide.from.coordinate.latitude, glide.from.coordinate.longitude], 0)
         : null,
     });
-    if (glide) this.startGlide(identifier);
+    if (glide) this.startGlide(identifier, placed);
     else {
       this.gliders.delete(identifier);
       this.dirty(placed);
@@ -314,8 +335,8 @@ export class CanvasVehicles {
     return [bounds.getWest(), bounds.getSouth(), bounds.getEast(), bounds.getNorth()];
   }
 
-  private startGlide(identifier: string) {
-    this.gliders.add(identifier);
+  private startGlide(identifier: string, placed: Placed<Held>) {
+    this.gliders.set(identifier, placed);
     this.landed.delete(identifier);
     if (!this.glideFrame && !this.destroyed) this.glideFrame = requestAnimationFrame(this.glideStep);
   }
@@ -325,31 +346,39 @@ export class CanvasVehicles {
     return this.gliders.size > 0 ? GLIDING_BUDGET_MS : FRAME_BUDGET_MS;
   }
 
+  private tilesShownPerFrame(): number {
+    return this.gliders.size > 0 ? TILES_SHOWN_GLIDING : TILES_SHOWN_PER_FRAME;
+  }
+
   /** One frame of the gliding vehicles; a vehicle that lands goes into its tiles. */
   private readonly glideStep = () => {
     this.glideFrame = 0;
-    const canvas = this.glideCanvas;
-    const context = canvas.getContext('2d');
+    const surface = this.glide;
     // A crowd of gliders (the fleet seen from afar, mostly dots) is drawn at one pixel a point:
     // a quarter of the pixels to clear and to hand to the compositor every frame.
     const ratio = this.gliders.size > CROWD ? 1 : window.devicePixelRatio || 1;
     const size = this.map.getSize();
-    if (canvas.width !== size.x * ratio || canvas.height !== size.y * ratio) {
-      canvas.width = size.x * ratio;
-      canvas.height = size.y * ratio;
+    const canvas = surface.element;
+    canvas.style.display = '';
+    if (canvas.style.width !== `${size.x}px` || canvas.style.height !== `${size.y}px`) {
       canvas.style.width = `${size.x}px`;
       canvas.style.height = `${size.y}px`;
     }
-    L.DomUtil.setPosition(canvas, this.map.containerPointToLayerPoint([0, 0]));
-    if (!context) return;
-    context.setTransform(1, 0, 0, 1, 0, 0);
-    context.clearRect(0, 0, canvas.width, canvas.height);
+    // A canvas drawn elsewhere keeps its place while the map moves (it moves with the map's
+    // pane, its content with it) and takes the view's corner once the map stands still.
+    const zoom = this.map.getZoom();
+    if (!surface.deferred || !this.moving || this.glideCorner === null || this.glideZoom !== zoom) {
+      this.glideCorner = this.map.containerPointToLayerPoint([0, 0]);
+      this.glideZoom = zoom;
+      L.DomUtil.setPosition(canvas, this.glideCorner);
+    }
+    const sink = surface.begin(size.x * ratio, size.y * ratio);
     const now = performance.now();
     const span = this.span();
     // Points of the index (zoom 0) to the canvas: scaled to the zoom, less the canvas's corner.
-    const scale = 2 ** this.map.getZoom();
+    const scale = 2 ** zoom;
     const origin = this.map.getPixelOrigin();
-    const corner = this.map.containerPointToLayerPoint([0, 0]);
+    const corner = this.glideCorner;
     const offsetX = origin.x + corner.x;
     const offsetY = origin.y + corner.y;
     const draw = (placed: Placed<Held>, glide: Glide | null) => {
@@ -361,6 +390,25 @@ export class CanvasVehicles {
         const f = ease((now - glide.start) / GLIDE_MS);
         x = value.glideFrom.x + (x - value.glideFrom.x) * f;
         y = value.glideFrom.y + (y - value.glideFrom.y) * f;
+      }
+      const { dot } = layout;
+      if (dot) {
+        // The crowd's case, thousands a frame: the dot's sprite is kept with the vehicle.
+        const side = dot.width * ratio;
+        if (value.dotSide !== side || value.dotRatio !== ratio || !value.dotSprite) {
+          value.dotSprite = this.dot(value.marker.drawing.colour || 'grey', side, ratio);
+          value.dotSide = side;
+          value.dotRatio = ratio;
+        }
+        const offset = (side - value.dotSprite.width) / 2;
+        sink.copy(
+          value.dotSprite,
+          Math.round((x * scale - offsetX + dot.x) * ratio + offset),
+          Math.round((y * scale - offsetY + dot.y) * ratio + offset),
+        );
+        return;
+      }
+      if (glide) {
         if (layout.picture) {
           const { heading } = poseAt(glide, now);
           if (heading !== null && heading !== layout.picture.turn)
@@ -368,7 +416,7 @@ export class CanvasVehicles {
         }
       }
       this.paintMarker(
-        context,
+        sink,
         value.marker.drawing,
         layout,
         x * scale - offsetX,
@@ -378,10 +426,9 @@ export class CanvasVehicles {
       );
     };
     let landings = 0;
-    for (const id of this.gliders) {
-      const placed = this.index.get(id);
-      const glide = placed?.value.glide;
-      if (!placed || !glide) {
+    for (const [id, placed] of this.gliders) {
+      const glide = placed.value.glide;
+      if (!glide) {
         this.gliders.delete(id);
         continue;
       }
@@ -389,7 +436,7 @@ export class CanvasVehicles {
       if (isOver(glide, now) && landings++ < LANDINGS_PER_FRAME) {
         placed.value.glide = null;
         this.gliders.delete(id);
-        this.landed.set(id, now);
+        this.landed.set(id, { placed, at: now });
         this.dirty(placed);
         this.schedule();
         draw(placed, null);
@@ -397,29 +444,36 @@ export class CanvasVehicles {
     }
     // Landed vehicles stay here until their tiles show them, so none blinks out meanwhile.
     const tilesDone = !this.waitingInView();
-    for (const [id, at] of this.landed) {
-      const placed = this.index.get(id);
-      if (!placed || placed.value.glide || tilesDone || now - at > LANDING_MS) {
+    for (const [id, { placed, at }] of this.landed) {
+      if (placed.value.glide || tilesDone || now - at > LANDING_MS) {
         if (!this.gliders.has(id)) this.landed.delete(id);
         continue;
       }
       if (at !== now && !this.gliders.has(id)) draw(placed, null);
     }
+    surface.end();
     if (this.gliders.size > 0 || this.landed.size > 0)
       this.glideFrame = requestAnimationFrame(this.glideStep);
+    else this.hideGlideLayer();
   };
+
+  /**
+   * Out of the page's layers between glides: a canvas a worker draws is a layer of its own, one
+   * more for the browser to composite over the whole map every frame.
+   */
+  private hideGlideLayer() {
+    this.glide.clear();
+    this.glide.element.style.display = 'none';
+  }
 
   /** No vehicle glides any more (views are back, or the layer goes). */
   private dropGlides() {
-    for (const id of this.gliders) {
-      const placed = this.index.get(id);
-      if (placed) placed.value.glide = null;
-    }
+    for (const placed of this.gliders.values()) placed.value.glide = null;
     this.gliders.clear();
     this.landed.clear();
     if (this.glideFrame) cancelAnimationFrame(this.glideFrame);
     this.glideFrame = 0;
-    this.glideCanvas.getContext('2d')?.clearRect(0, 0, this.glideCanvas.width, this.glideCanvas.height);
+    this.hideGlideLayer();
   }
 
   /** The vehicles handed over as data: only those that changed (by identity) cost any work. */
@@ -455,7 +509,7 @@ export class CanvasVehicles {
     this.heldView = this.view();
     try {
       for (const id of this.layerPending) {
-        if ((++count & 63) === 0 && performance.now() - started >= FRAME_BUDGET_MS) return;
+        if ((++count & 63) === 0 && performance.now() - started >= this.budget()) return;
         this.layerPending.delete(id);
         const item = this.layerItems.get(id);
         if (item) this.put(id, item);
@@ -472,6 +526,8 @@ export class CanvasVehicles {
     if (!known) return;
     this.dirty(known);
     this.index.remove(identifier);
+    this.gliders.delete(identifier);
+    this.landed.delete(identifier);
     this.listChanged();
     this.countChanged();
     this.schedule();
@@ -507,7 +563,9 @@ export class CanvasVehicles {
     this.destroyed = true;
     if (this.frame) cancelAnimationFrame(this.frame);
     this.dropGlides();
-    this.glideCanvas.remove();
+    this.glide.element.remove();
+    this.glide.destroy();
+    this.map.off('movestart', this.moveStarted, this);
     this.map.off('zoomend viewreset resize', this.repaintStale, this);
     this.map.off('moveend', this.viewChanged, this);
     this.grid.off('tileunload', this.tileGone, this);
@@ -664,7 +722,12 @@ export class CanvasVehicles {
     this.schedule();
   };
 
+  private readonly moveStarted = () => {
+    this.moving = true;
+  };
+
   private readonly viewChanged = () => {
+    this.moving = false;
     this.listChanged();
     this.schedule();
   };
@@ -676,7 +739,9 @@ export class CanvasVehicles {
   private schedule() {
     const work = this.queue.size > 0 || this.layerPending.size > 0;
     // Once the frame's tiles are shown, the rest is painted from the next frame on.
-    const frameFull = this.shownThisFrame >= TILES_SHOWN_PER_FRAME;
+    const frameFull =
+      this.shownThisFrame >= this.tilesShownPerFrame() ||
+      (this.gliders.size > 0 && this.spentThisFrame >= GLIDING_FRAME_MS);
     if (work && this.between && !this.betweenPending && !this.destroyed && !frameFull) {
       this.betweenPending = true;
       this.between.port2.onmessage = this.slice;
@@ -699,6 +764,7 @@ export class CanvasVehicles {
   private readonly pump = () => {
     this.frame = 0;
     this.shownThisFrame = 0;
+    this.spentThisFrame = 0;
     this.paintSlice();
   };
 
@@ -709,6 +775,7 @@ export class CanvasVehicles {
     if (this.layerPending.size > 0) {
       this.syncLayer(started);
       if (this.layerPending.size > 0) {
+        this.spentThisFrame += performance.now() - started;
         this.schedule();
         return;
       }
@@ -724,9 +791,10 @@ export class CanvasVehicles {
       if (!tile || this.paintTile(tile, zoom, span, started)) this.queue.delete(key);
     }
     if (this.queue.size === 0 && this.buttons.dirty && performance.now() - started < this.budget()) {
-      this.buttons.step(started + FRAME_BUDGET_MS);
+      this.buttons.step(started + this.budget());
     }
     if (!this.waitingInView()) delete this.map.getContainer().dataset.paintPending;
+    this.spentThisFrame += performance.now() - started;
     if (this.queue.size > 0 || this.buttons.dirty || this.changed.size > 0 || this.layerPending.size > 0)
       this.schedule();
   }
@@ -786,6 +854,7 @@ export class CanvasVehicles {
     }
     const context = job.back.getContext('2d');
     if (!context) return true;
+    const sink = contextSink(context);
     const ratio = tile.pixels / TILE_SIDE;
     const { x, y, z } = tile.coords;
     // Tiles of zoom z are shown scaled by `shown`; paint is drawn smaller by as much.
@@ -798,11 +867,11 @@ export class CanvasVehicles {
       const layout = this.layoutOf(placed.value, job.span);
       const px = placed.x * world - x * TILE_SIDE;
       const py = placed.y * world - y * TILE_SIDE;
-      this.paintMarker(context, placed.value.marker.drawing, layout, px, py, ratio, shown);
+      this.paintMarker(sink, placed.value.marker.drawing, layout, px, py, ratio, shown);
       if ((job.next & 15) === 0 && performance.now() - started >= this.budget()) return false;
     }
     // Complete: shown in one step, unless the frame has shown its share of tiles.
-    if (this.shownThisFrame >= TILES_SHOWN_PER_FRAME) return false;
+    if (this.shownThisFrame >= this.tilesShownPerFrame()) return false;
     this.shownThisFrame += 1;
     if (tile.canvas.width !== tile.pixels) {
       tile.canvas.width = tile.pixels;
@@ -830,7 +899,7 @@ export class CanvasVehicles {
   }
 
   private paintMarker(
-    context: CanvasRenderingContext2D,
+    sink: SpriteSink,
     drawing: MarkerDrawing,
     layout: SpriteLayout,
     px: number,
@@ -842,10 +911,9 @@ export class CanvasVehicles {
     if (layout.dot) {
       const side = layout.dot.width * unit;
       const sprite = this.dot(drawing.colour || 'grey', side, ratio);
-      context.setTransform(1, 0, 0, 1, 0, 0);
       // Whole pixels, unscaled: the quickest copy there is.
       const offset = (side - sprite.width) / 2;
-      context.drawImage(
+      sink.copy(
         sprite,
         Math.round((px + layout.dot.x / shown) * ratio + offset),
         Math.round((py + layout.dot.y / shown) * ratio + offset),
@@ -857,40 +925,25 @@ export class CanvasVehicles {
       const side = picture.side * unit;
       const sprite = this.picture(drawing.picture, side);
       const turned = sprite && this.turned.turned(sprite, picture.turn);
+      const cx = (px + picture.cx / shown) * ratio;
+      const cy = (py + picture.cy / shown) * ratio;
       if (turned) {
-        context.setTransform(1, 0, 0, 1, 0, 0);
-        context.drawImage(
-          turned,
-          Math.round((px + picture.cx / shown) * ratio - turned.width / 2),
-          Math.round((py + picture.cy / shown) * ratio - turned.height / 2),
-        );
+        sink.copy(turned, Math.round(cx - turned.width / 2), Math.round(cy - turned.height / 2));
       } else if (sprite) {
-        const angle = (picture.turn * Math.PI) / 180;
-        const cos = Math.cos(angle);
-        const sin = Math.sin(angle);
-        context.setTransform(
-          cos,
-          sin,
-          -sin,
-          cos,
-          (px + picture.cx / shown) * ratio,
-          (py + picture.cy / shown) * ratio,
-        );
-        context.drawImage(sprite, -side / 2, -side / 2, side, side);
+        sink.draw(sprite, cx, cy, side, side, (picture.turn * Math.PI) / 180);
       }
     }
     if (layout.label && drawing.label) {
       const perPoint = layout.scale * unit;
       const sprite = this.labels.canvas(drawing.label, perPoint);
-      context.setTransform(1, 0, 0, 1, 0, 0);
       const x = (px + layout.label.x / shown) * ratio;
       const y = (py + layout.label.y / shown) * ratio;
       const width = layout.label.width * unit;
       const height = layout.label.height * unit;
       // A label as large as its box is copied at whole pixels, the quickest draw there is.
       if (Math.abs(sprite.width - width) <= 1 && Math.abs(sprite.height - height) <= 1)
-        context.drawImage(sprite, Math.round(x), Math.round(y));
-      else context.drawImage(sprite, x, y, width, height);
+        sink.copy(sprite, Math.round(x), Math.round(y));
+      else sink.draw(sprite, x + width / 2, y + height / 2, width, height, 0);
     }
   }
 
