@@ -407,7 +407,10 @@ test.describe('live map', () => {
     const box = (await page.getByTestId('fleet-map').boundingBox())!;
     await page.mouse.click(box.x + 12, box.y + box.height / 2);
     await page.clock.runFor(1_000);
-    await expect(page.locator('canvas.tarvo-glide-layer[data-drawn-by="worker"]')).toBeAttached();
+    // Drawn by a worker, and out of the page's layers while nothing glides.
+    const layer = page.locator('canvas.tarvo-glide-layer[data-drawn-by="worker"]');
+    await expect(layer).toBeAttached();
+    await expect(layer).toBeHidden();
 
     // The map as it stands after each step of the clock, once the worker has drawn its frame.
     const clip = { x: box.x, y: box.y, width: box.width, height: box.height / 2 };
@@ -429,6 +432,7 @@ test.describe('live map', () => {
     }
     await page.clock.runFor(2_000);
     const after = await shoot();
+    await expect(layer).toBeHidden();
 
     // Where the vehicle stands in each picture: what differs from both where it stood and where it
     // ends (its own row of the map, the fleet's northmost, so no other vehicle comes into it).
@@ -478,6 +482,8 @@ test.describe('live map', () => {
     // Seen on its way, between its two fixes, from west to east.
     const onItsWay = on.filter((x): x is number => x !== null && x > from + 4 && x < to - 4);
     expect(onItsWay.length).toBeGreaterThanOrEqual(5);
-    expect(onItsWay).toEqual([...onItsWay].sort((a, b) => a - b));
+    // Centres of what differs, so a pixel or two of play where it overlaps its first fix.
+    for (let k = 1; k < onItsWay.length; k += 1) expect(onItsWay[k]).toBeGreaterThan(onItsWay[k - 1] - 2);
+    expect(onItsWay[onItsWay.length - 1] - onItsWay[0]).toBeGreaterThan((to - from) / 3);
   });
 });
