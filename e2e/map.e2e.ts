@@ -321,6 +321,9 @@ test.describe('live map', () => {
   }) => {
     // Painted from the first vehicle on, as a large fleet is.
     await page.addInitScript(() => localStorage.setItem('tarvo.map.paintFrom', '0'));
+    // No glides: a vehicle the simulator moves leaves its tile for the glide layer meanwhile, and
+    // the highest painted pixel of the tiles would then be another vehicle's.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
     const fleet = await fleetOnApi();
     const [chosen] = fleet;
     // Parked on its own, north of the whole fleet (wherever earlier tests left it): the highest
@@ -384,13 +387,14 @@ test.describe('live map', () => {
   }) => {
     await page.addInitScript(() => localStorage.setItem('tarvo.map.paintFrom', '0'));
     const fleet = await fleetOnApi();
-    // Parked on its own north of the whole fleet, then a short drive east at the same latitude.
+    // Parked on its own well north of the whole fleet (the vehicle other tests park north of it
+    // included), then a short drive east at the same latitude.
     const chosen = fleet[fleet.length - 2];
     const latitude =
       Math.max(
         57.48,
         ...fleet.map((v) => v.lastEvent?.geoLocation?.latitude).filter((lat) => typeof lat === 'number'),
-      ) + 0.3;
+      ) + 0.8;
     const park = (longitude: number) =>
       admin<{ vehicles: ApiVehicle[] }>('/__admin/park', {
         vehicleIds: [chosen.id],
@@ -434,9 +438,10 @@ test.describe('live map', () => {
     const after = await shoot();
     await expect(layer).toBeHidden();
 
-    // Where the vehicle stands in each picture: what differs from both where it stood and where it
-    // ends (its own row of the map, the fleet's northmost, so no other vehicle comes into it).
-    const { from, to, on } = await page.evaluate(
+    // Where the vehicle's leading (east) edge stands in each picture: the farthest east of what
+    // differs from the first picture, in the vehicle's own row of the map (the fleet's northmost,
+    // so no other vehicle comes into it). Its two fixes are what the first and last differ by.
+    const { fixes, edges } = await page.evaluate(
       async ([start, end, shots]) => {
         const pixels = async (png: string) => {
           const image = new Image();
@@ -461,29 +466,40 @@ test.describe('live map', () => {
         let top = -1;
         for (let i = 0; i < width * height * 4 && top < 0; i += 4)
           if (differ(first, last, i)) top = Math.floor(i / 4 / width);
-        const band = (test: (i: number) => boolean) => {
-          const xs: number[] = [];
+        const columns = (test: (i: number) => boolean) => {
+          const xs = new Set<number>();
           for (let y = Math.max(0, top); y < Math.min(height, top + 40); y++)
-            for (let x = 0; x < width; x++) if (test((y * width + x) * 4)) xs.push(x);
-          return xs;
+            for (let x = 0; x < width; x++) if (test((y * width + x) * 4)) xs.add(x);
+          return [...xs].sort((a, b) => a - b);
         };
-        const centre = (xs: number[]) => (xs.length ? xs.reduce((a, b) => a + b, 0) / xs.length : null);
-        const moved = band((i) => differ(first, last, i));
-        const on: (number | null)[] = [];
+        // The two fixes: the columns that changed, split at their widest gap.
+        const moved = columns((i) => differ(first, last, i));
+        let split = 1;
+        for (let k = 1; k < moved.length; k++)
+          if (moved[k] - moved[k - 1] > moved[split] - moved[split - 1]) split = k;
+        const fixes = {
+          fromEast: moved[split - 1],
+          toWest: moved[split],
+          toEast: moved[moved.length - 1],
+        };
+        const edges: (number | null)[] = [];
         for (const shot of shots) {
           const mid = await pixels(shot);
-          on.push(centre(band((i) => differ(mid, first, i) && differ(mid, last, i))));
+          const changed = columns((i) => differ(mid, first, i));
+          edges.push(changed.length ? changed[changed.length - 1] : null);
         }
-        return { from: Math.min(...moved), to: Math.max(...moved), on, top };
+        return { fixes, edges };
       },
       [before, after, during] as const,
     );
-    expect(to - from).toBeGreaterThan(30);
+    // Two fixes apart on the screen.
+    expect(fixes.toWest - fixes.fromEast).toBeGreaterThan(20);
     // Seen on its way, between its two fixes, from west to east.
-    const onItsWay = on.filter((x): x is number => x !== null && x > from + 4 && x < to - 4);
+    const onItsWay = edges.filter(
+      (x): x is number => x !== null && x > fixes.fromEast + 2 && x < fixes.toEast - 2,
+    );
     expect(onItsWay.length).toBeGreaterThanOrEqual(5);
-    // Centres of what differs, so a pixel or two of play where it overlaps its first fix.
-    for (let k = 1; k < onItsWay.length; k += 1) expect(onItsWay[k]).toBeGreaterThan(onItsWay[k - 1] - 2);
-    expect(onItsWay[onItsWay.length - 1] - onItsWay[0]).toBeGreaterThan((to - from) / 3);
+    expect(onItsWay).toEqual([...onItsWay].sort((a, b) => a - b));
+    expect(onItsWay[onItsWay.length - 1] - onItsWay[0]).toBeGreaterThan((fixes.toEast - fixes.fromEast) / 3);
   });
 });
