@@ -346,6 +346,8 @@ test.describe('live map', () => {
     await expect(map).not.toHaveAttribute('data-paint-pending', /.*/);
     await settle(page);
     await shot(page, 'painted-fleet');
+    // The tiles are drawn by a worker in this browser.
+    await expect(page.locator('.tarvo-painted-markers canvas[data-drawn-by="worker"]').first()).toBeAttached();
 
     // Where the highest painted pixel of the tiles stands on screen: the chosen vehicle's dot.
     const top = await page.evaluate(() => {
@@ -355,7 +357,13 @@ test.describe('live map', () => {
       )) {
         const box = tile.getBoundingClientRect();
         if (box.width === 0) continue;
-        const { data, width, height } = tile.getContext('2d')!.getImageData(0, 0, tile.width, tile.height);
+        // Read through a canvas of the page's own: a tile may show a bitmap a worker drew.
+        const scratch = document.createElement('canvas');
+        scratch.width = tile.width;
+        scratch.height = tile.height;
+        const context = scratch.getContext('2d')!;
+        context.drawImage(tile, 0, 0);
+        const { data, width, height } = context.getImageData(0, 0, tile.width, tile.height);
         for (let y = 0; y < height; y++) {
           let found = -1;
           for (let x = 0; x < width && found < 0; x++) if (data[(y * width + x) * 4 + 3] > 200) found = x;

@@ -20,6 +20,8 @@ import { TurnedSprites } from './turnedSprites';
 import { contextSink, type SpriteSink } from './spriteSink';
 import { createGlideSurface, type GlideSurface } from './glideSurface';
 import { VehicleButtonList } from './vehicleButtonList';
+import type { OpsList } from './spriteOps';
+import { startTilePainter, type TilePainter } from './tilePainter';
 import { TILE_SIDE, tileKey, tileReach, tilesUnder, type TileCoords } from './vehicleTiles';
 
 /** From this many painted-capable markers the layer paints them; below half of it, views again. */
@@ -91,14 +93,26 @@ interface Tile {
   paintedFor: number | null;
   /** A painting under way, a few markers a frame, into a canvas of its own until complete. */
   job: Job | null;
+  /** The worker's drawing of it awaited (its request), and the zoom it was recorded for. */
+  request: number | null;
+  requestZoom: number;
 }
 
 interface Job {
   markers: Placed<Held>[];
   next: number;
-  back: HTMLCanvasElement;
+  /** Where it is painted: a canvas of its own, or a list of draws for the worker. */
+  back: HTMLCanvasElement | OffscreenCanvas | null;
+  list: OpsList | null;
   zoom: number;
   span: number;
+}
+
+/** A tile drawn by the worker, to be shown. */
+interface Ready {
+  key: string;
+  request: number;
+  bitmap: ImageBitmap;
 }
 
 interface Picture {
@@ -161,7 +175,16 @@ export class CanvasVehicles {
   private changedAt = 0;
   private changedSince = 0;
   /** Canvases of finished paintings, for the next ones. */
-  private readonly spare: HTMLCanvasElement[] = [];
+  private readonly spare: (HTMLCanvasElement | OffscreenCanvas)[] = [];
+  /**
+   * Where tiles are drawn by a worker (null: by the page), and whether the tiles' canvases show
+   * image bitmaps (the page then paints into an off-screen canvas, as after the worker failed).
+   */
+  private painter: TilePainter | null = null;
+  private readonly bitmaps: boolean;
+  /** Requests to the worker awaited, by the tile they are for; tiles drawn, to show. */
+  private readonly requests = new Map<number, string>();
+  private readonly ready: Ready[] = [];
   /** Tiles put on screen, and time spent painting, since the last frame began. */
   private shownThisFrame = 0;
   private spentThisFrame = 0;
@@ -198,6 +221,8 @@ export class CanvasVehicles {
   private heldSpan: number | null = null;
 
   constructor(private readonly map: L.Map) {
+    this.painter = startTilePainter(this.tilePainted, this.painterFailed);
+    this.bitmaps = this.painter !== null;
     const owner = this;
     const Grid = L.GridLayer.extend({
       createTile(coords: L.Coords, done: (error: Error | null, tile: HTMLElement) => void) {
@@ -565,6 +590,10 @@ export class CanvasVehicles {
     this.dropGlides();
     this.glide.element.remove();
     this.glide.destroy();
+    this.painter?.destroy();
+    this.painter = null;
+    for (const { bitmap } of this.ready.splice(0)) bitmap.close();
+    this.requests.clear();
     this.map.off('movestart', this.moveStarted, this);
     this.map.off('zoomend viewreset resize', this.repaintStale, this);
     this.map.off('moveend', this.viewChanged, this);
@@ -684,7 +713,17 @@ export class CanvasVehicles {
     const pixels = TILE_SIDE * (window.devicePixelRatio || 1);
     const tileCoords = { x: coords.x, y: coords.y, z: coords.z };
     const key = tileKey(tileCoords);
-    this.tiles.set(key, { coords: tileCoords, canvas, pixels, done, paintedFor: null, job: null });
+    if (this.painter) canvas.dataset.drawnBy = 'worker';
+    this.tiles.set(key, {
+      coords: tileCoords,
+      canvas,
+      pixels,
+      done,
+      paintedFor: null,
+      job: null,
+      request: null,
+      requestZoom: NaN,
+    });
     this.queue.add(key);
     this.schedule();
     return canvas;
@@ -694,18 +733,53 @@ export class CanvasVehicles {
     const { coords } = event as L.TileEvent;
     const key = tileKey(coords);
     const tile = this.tiles.get(key);
-    if (tile?.job) this.spare.push(tile.job.back);
+    if (tile) this.dropJob(tile);
+    if (tile?.request !== null) this.painter?.recorder.drop(key);
     this.tiles.delete(key);
     this.queue.delete(key);
+  };
+
+  /** A painting under way, or awaited from the worker, is dropped. */
+  private dropJob(tile: Tile) {
+    const { job } = tile;
+    tile.job = null;
+    if (tile.request !== null) this.requests.delete(tile.request);
+    tile.request = null;
+    if (!job) return;
+    if (job.back) this.spare.push(job.back);
+    if (job.list) this.painter?.recorder.abandon(job.list);
+  }
+
+  /** The worker drew a tile: shown from the next slice on, if still wanted. */
+  private readonly tilePainted = (request: number, bitmap: ImageBitmap | null) => {
+    const key = this.requests.get(request);
+    this.requests.delete(request);
+    if (!bitmap) return;
+    if (key === undefined || this.destroyed) {
+      bitmap.close();
+      return;
+    }
+    this.ready.push({ key, request, bitmap });
+    this.schedule();
+  };
+
+  /** The worker stopped: the page paints the tiles it was to draw. */
+  private readonly painterFailed = () => {
+    this.painter = null;
+    for (const [key, tile] of this.tiles) {
+      if (tile.request !== null || tile.job?.list) {
+        this.dropJob(tile);
+        this.queue.add(key);
+      }
+    }
+    this.requests.clear();
+    this.schedule();
   };
 
   /** Paints the tile again from the start (a painting under way is dropped). */
   private requeue(key: string) {
     const tile = this.tiles.get(key);
-    if (tile?.job) {
-      this.spare.push(tile.job.back);
-      tile.job = null;
-    }
+    if (tile) this.dropJob(tile);
     this.queue.add(key);
   }
 
@@ -717,7 +791,8 @@ export class CanvasVehicles {
   /** After a zoom (or a new size), tiles painted for another zoom are painted again. */
   private readonly repaintStale = () => {
     const zoom = this.map.getZoom();
-    for (const [key, tile] of this.tiles) if (tile.paintedFor !== zoom || tile.job) this.requeue(key);
+    for (const [key, tile] of this.tiles)
+      if (tile.paintedFor !== zoom || tile.job || tile.request !== null) this.requeue(key);
     this.listChanged();
     this.schedule();
   };
@@ -737,7 +812,7 @@ export class CanvasVehicles {
   private betweenPending = false;
 
   private schedule() {
-    const work = this.queue.size > 0 || this.layerPending.size > 0;
+    const work = this.queue.size > 0 || this.layerPending.size > 0 || this.ready.length > 0;
     // Once the frame's tiles are shown, the rest is painted from the next frame on.
     const frameFull =
       this.shownThisFrame >= this.tilesShownPerFrame() ||
@@ -757,7 +832,8 @@ export class CanvasVehicles {
   // Paints tiles (those in view first) until the frame's budget is spent; the rest wait.
   private readonly slice = () => {
     this.betweenPending = false;
-    if (this.destroyed || (this.queue.size === 0 && this.layerPending.size === 0)) return;
+    if (this.destroyed || (this.queue.size === 0 && this.layerPending.size === 0 && this.ready.length === 0))
+      return;
     this.paintSlice();
   };
 
@@ -781,6 +857,7 @@ export class CanvasVehicles {
       }
     }
     this.flushChanged(started);
+    this.showReady();
     const zoom = this.map.getZoom();
     const span = this.span();
     const tileZoom = Math.round(zoom);
@@ -795,7 +872,13 @@ export class CanvasVehicles {
     }
     if (!this.waitingInView()) delete this.map.getContainer().dataset.paintPending;
     this.spentThisFrame += performance.now() - started;
-    if (this.queue.size > 0 || this.buttons.dirty || this.changed.size > 0 || this.layerPending.size > 0)
+    if (
+      this.queue.size > 0 ||
+      this.buttons.dirty ||
+      this.changed.size > 0 ||
+      this.layerPending.size > 0 ||
+      this.ready.length > 0
+    )
       this.schedule();
   }
 
@@ -834,6 +917,14 @@ export class CanvasVehicles {
       const tile = this.tiles.get(key);
       if (tile && this.inView(tile)) return true;
     }
+    for (const key of this.requests.values()) {
+      const tile = this.tiles.get(key);
+      if (tile && this.inView(tile)) return true;
+    }
+    for (const { key, request } of this.ready) {
+      const tile = this.tiles.get(key);
+      if (tile && tile.request === request && this.inView(tile)) return true;
+    }
     return false;
   }
 
@@ -846,15 +937,23 @@ export class CanvasVehicles {
       this.changed.delete(tileKey(tile.coords));
       const box = tileReach(tile.coords, this.reach(), zoom);
       const markers = this.painting ? this.index.within(box.minX, box.minY, box.maxX, box.maxY) : [];
-      const back = this.spare.pop() ?? document.createElement('canvas');
-      back.width = tile.pixels;
-      back.height = tile.pixels;
-      job = { markers, next: 0, back, zoom, span };
+      job = { markers, next: 0, back: null, list: null, zoom, span };
+      if (this.painter) job.list = this.painter.recorder.begin();
+      else {
+        const back = this.spare.pop() ?? this.newBack(tile.pixels);
+        back.width = tile.pixels;
+        back.height = tile.pixels;
+        job.back = back;
+      }
       tile.job = job;
     }
-    const context = job.back.getContext('2d');
-    if (!context) return true;
-    const sink = contextSink(context);
+    let sink: SpriteSink;
+    if (job.list) sink = job.list.sink;
+    else {
+      const context = job.back?.getContext('2d') as CanvasRenderingContext2D | null | undefined;
+      if (!context) return true;
+      sink = contextSink(context);
+    }
     const ratio = tile.pixels / TILE_SIDE;
     const { x, y, z } = tile.coords;
     // Tiles of zoom z are shown scaled by `shown`; paint is drawn smaller by as much.
@@ -870,22 +969,64 @@ export class CanvasVehicles {
       this.paintMarker(sink, placed.value.marker.drawing, layout, px, py, ratio, shown);
       if ((job.next & 15) === 0 && performance.now() - started >= this.budget()) return false;
     }
+    if (job.list && this.painter) {
+      // Recorded: the worker draws it, and it is shown when it comes back.
+      const request = this.painter.recorder.send(tileKey(tile.coords), tile.pixels, job.list);
+      tile.job = null;
+      tile.request = request;
+      tile.requestZoom = job.zoom;
+      this.requests.set(request, tileKey(tile.coords));
+      return true;
+    }
     // Complete: shown in one step, unless the frame has shown its share of tiles.
     if (this.shownThisFrame >= this.tilesShownPerFrame()) return false;
+    tile.job = null;
+    const back = job.back!;
+    if (this.bitmaps && back instanceof OffscreenCanvas) this.show(tile, back.transferToImageBitmap(), job.zoom);
+    else this.show(tile, back, job.zoom);
+    this.spare.push(back);
+    return true;
+  }
+
+  /** A canvas to paint a tile in: off screen where the tiles show bitmaps. */
+  private newBack(pixels: number): HTMLCanvasElement | OffscreenCanvas {
+    if (this.bitmaps) return new OffscreenCanvas(pixels, pixels);
+    return document.createElement('canvas');
+  }
+
+  /** Tiles the worker drew, shown as far as the frame's share of tiles goes. */
+  private showReady() {
+    while (this.ready.length > 0 && this.shownThisFrame < this.tilesShownPerFrame()) {
+      const { key, request, bitmap } = this.ready.shift()!;
+      const tile = this.tiles.get(key);
+      if (!tile || tile.request !== request) {
+        bitmap.close();
+        continue;
+      }
+      tile.request = null;
+      this.show(tile, bitmap, tile.requestZoom);
+    }
+  }
+
+  /** Puts a tile's painting on screen, in one step. */
+  private show(tile: Tile, painting: HTMLCanvasElement | OffscreenCanvas | ImageBitmap, zoom: number) {
     this.shownThisFrame += 1;
     if (tile.canvas.width !== tile.pixels) {
       tile.canvas.width = tile.pixels;
       tile.canvas.height = tile.pixels;
     }
-    const front = tile.canvas.getContext('2d');
-    if (front) {
-      front.setTransform(1, 0, 0, 1, 0, 0);
-      front.clearRect(0, 0, tile.pixels, tile.pixels);
-      front.drawImage(job.back, 0, 0);
+    if (painting instanceof HTMLCanvasElement || !this.bitmaps) {
+      const front = tile.canvas.getContext('2d');
+      if (front) {
+        front.setTransform(1, 0, 0, 1, 0, 0);
+        front.clearRect(0, 0, tile.pixels, tile.pixels);
+        front.drawImage(painting, 0, 0);
+      }
+    } else {
+      // Taken as it is, no copy.
+      tile.canvas.getContext('bitmaprenderer')?.transferFromImageBitmap(painting as ImageBitmap);
     }
-    tile.job = null;
-    this.spare.push(job.back);
-    tile.paintedFor = job.zoom;
+    tile.paintedFor = zoom;
     const done = tile.done;
     if (done) {
       tile.done = null;
@@ -895,7 +1036,6 @@ export class CanvasVehicles {
       const entry = held?.[`${tile.coords.x}:${tile.coords.y}:${tile.coords.z}`];
       if (entry) entry.loaded = 1;
     }
-    return true;
   }
 
   private paintMarker(
