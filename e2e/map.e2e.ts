@@ -347,7 +347,9 @@ test.describe('live map', () => {
     await settle(page);
     await shot(page, 'painted-fleet');
     // The tiles are drawn by a worker in this browser.
-    await expect(page.locator('.tarvo-painted-markers canvas[data-drawn-by="worker"]').first()).toBeAttached();
+    await expect(
+      page.locator('.tarvo-painted-markers canvas[data-drawn-by="worker"]').first(),
+    ).toBeAttached();
 
     // Where the highest painted pixel of the tiles stands on screen: the chosen vehicle's dot.
     const top = await page.evaluate(() => {

@@ -982,7 +982,8 @@ export class CanvasVehicles {
     if (this.shownThisFrame >= this.tilesShownPerFrame()) return false;
     tile.job = null;
     const back = job.back!;
-    if (this.bitmaps && back instanceof OffscreenCanvas) this.show(tile, back.transferToImageBitmap(), job.zoom);
+    if (this.bitmaps && back instanceof OffscreenCanvas)
+      this.show(tile, back.transferToImageBitmap(), job.zoom);
     else this.show(tile, back, job.zoom);
     this.spare.push(back);
     return true;

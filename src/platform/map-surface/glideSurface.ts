@@ -122,7 +122,13 @@ export class GlideFrames {
     const list = this.list ?? new OpsList(new Float32Array(0), this.ids);
     this.list = null;
     const { sent, transfer } = this.ids.take();
-    const frame: Frame = { width: this.width, height: this.height, ops: list.ops, count: list.count, ...sent };
+    const frame: Frame = {
+      width: this.width,
+      height: this.height,
+      ops: list.ops,
+      count: list.count,
+      ...sent,
+    };
     this.post(frame, [list.ops.buffer, ...transfer]);
   }
 

@@ -100,7 +100,10 @@ export class TileRecorder {
     this.recording = Math.max(0, this.recording - 1);
     const request = this.nextRequest++;
     const { sent, transfer } = this.ids.take();
-    this.post({ key, request, side, ops: list.ops, count: list.count, ...sent }, [list.ops.buffer, ...transfer]);
+    this.post({ key, request, side, ops: list.ops, count: list.count, ...sent }, [
+      list.ops.buffer,
+      ...transfer,
+    ]);
     return request;
   }
 
@@ -113,7 +116,10 @@ export class TileRecorder {
   /** The tile need not be drawn any more, if it still waits. */
   drop(key: string): void {
     const { sent, transfer } = this.ids.take();
-    this.post({ key, request: 0, side: 0, ops: new Float32Array(0), count: 0, drop: true, ...sent }, transfer);
+    this.post(
+      { key, request: 0, side: 0, ops: new Float32Array(0), count: 0, drop: true, ...sent },
+      transfer,
+    );
   }
 
   /** A list the worker is done with, for the next tiles. */
