@@ -1,0 +1,150 @@
+// Painted tiles drawn by a worker: the page's recordings run through the worker's own code, with
+// off-screen canvases that record their calls and hand out named bitmaps.
+import { SPRITES_HELD } from './spriteOps';
+import { TILE_WORKER_SOURCE, TileRecorder } from './tilePainter';
+
+class FakeBitmap {
+  closed = false;
+  constructor(
+    readonly width: number,
+    readonly height: number,
+    readonly name: string,
+  ) {}
+  close() {
+    this.closed = true;
+  }
+}
+
+type Call = [string, ...unknown[]];
+
+interface Answer {
+  request: number;
+  bitmap: { draws: Call[] } | null;
+  ops: Float32Array;
+}
+
+/** The worker's code, its own tasks run when the test says. */
+function fakeWorker() {
+  const tasks: (() => void)[] = [];
+  const answers: Answer[] = [];
+  class Channel {
+    port1: { onmessage: (() => void) | null } = { onmessage: null };
+    port2 = { postMessage: () => tasks.push(() => this.port1.onmessage?.()) };
+  }
+  class Offscreen {
+    draws: Call[] = [];
+    context = {
+      setTransform: () => {},
+      clearRect: () => {},
+      drawImage: (sprite: FakeBitmap, ...args: number[]) => this.draws.push([sprite.name, ...args]),
+    };
+    constructor(
+      public width: number,
+      public height: number,
+    ) {}
+    getContext() {
+      return this.context;
+    }
+    transferToImageBitmap() {
+      const bitmap = { draws: this.draws };
+      this.draws = [];
+      return bitmap;
+    }
+  }
+  const receive = new Function(
+    'postMessage',
+    'MessageChannel',
+    'OffscreenCanvas',
+    `let onmessage;\n${TILE_WORKER_SOURCE}\nreturn onmessage;`,
+  )((answer: Answer) => answers.push(answer), Channel, Offscreen) as (event: { data: unknown }) => void;
+  const run = () => {
+    while (tasks.length > 0) tasks.shift()!();
+  };
+  return { receive, run, answers };
+}
+
+function connected() {
+  const worker = fakeWorker();
+  const recorder = new TileRecorder((message) => worker.receive({ data: message }));
+  return { worker, recorder };
+}
+
+const dot = new FakeBitmap(8, 8, 'dot') as unknown as ImageBitmap;
+const van = new FakeBitmap(40, 40, 'van') as unknown as ImageBitmap;
+
+beforeAll(() => {
+  (globalThis as { ImageBitmap?: unknown }).ImageBitmap = FakeBitmap;
+});
+
+afterAll(() => {
+  delete (globalThis as { ImageBitmap?: unknown }).ImageBitmap;
+});
+
+describe('painted tiles drawn by a worker', () => {
+  it('draws each tile as recorded, in the order sent, each sprite sent once', () => {
+    const { worker, recorder } = connected();
+    const first = recorder.begin();
+    first.sink.copy(dot, 1, 2);
+    first.sink.draw(van, 50, 60, 40, 40, 0);
+    const second = recorder.begin();
+    second.sink.copy(dot, 3, 4);
+    const a = recorder.send('0:0:5', 512, first);
+    const b = recorder.send('1:0:5', 512, second);
+    worker.run();
+    expect(worker.answers.map(({ request, bitmap }) => [request, bitmap?.draws])).toEqual([
+      [
+        a,
+        [
+          ['dot', 1, 2],
+          ['van', -20, -20, 40, 40],
+        ],
+      ],
+      [b, [['dot', 3, 4]]],
+    ]);
+    // The lists come back with their bitmaps, to be filled again.
+    for (const { ops } of worker.answers) recorder.recycle(ops);
+    expect(recorder.begin().ops).toBe(worker.answers[1].ops);
+  });
+
+  it('draws only the latest list of a tile still waiting, and nothing of a tile dropped', () => {
+    const { worker, recorder } = connected();
+    const older = recorder.begin();
+    older.sink.copy(dot, 1, 1);
+    const stale = recorder.send('0:0:5', 512, older);
+    const newer = recorder.begin();
+    newer.sink.copy(dot, 9, 9);
+    const latest = recorder.send('0:0:5', 512, newer);
+    const gone = recorder.begin();
+    gone.sink.copy(van, 5, 5);
+    const dropped = recorder.send('2:2:5', 512, gone);
+    recorder.drop('2:2:5');
+    worker.run();
+    expect(worker.answers.map(({ request, bitmap }) => [request, bitmap?.draws ?? null])).toEqual([
+      [stale, null],
+      [dropped, null],
+      [latest, [['dot', 9, 9]]],
+    ]);
+  });
+
+  it('starts afresh only between recordings, after drawing the tiles that wait for the old sprites', () => {
+    const { worker, recorder } = connected();
+    const many = Array.from({ length: SPRITES_HELD }, (_, k) => new FakeBitmap(4, 4, `s${k}`));
+    const full = recorder.begin();
+    for (const sprite of many) full.sink.copy(sprite as unknown as ImageBitmap, 0, 0);
+    // A recording under way when the worker is full keeps the sprites it knows.
+    const under = recorder.begin();
+    under.sink.copy(many[0] as unknown as ImageBitmap, 7, 7);
+    recorder.send('0:0:5', 512, full);
+    recorder.send('1:0:5', 512, under);
+    // The next recording starts afresh; the two tiles waiting are drawn with the old sprites first.
+    const fresh = recorder.begin();
+    fresh.sink.copy(dot, 2, 2);
+    recorder.send('2:0:5', 512, fresh);
+    worker.run();
+    expect(worker.answers).toHaveLength(3);
+    expect(worker.answers[0].bitmap?.draws).toHaveLength(SPRITES_HELD);
+    expect(worker.answers[1].bitmap?.draws).toEqual([['s0', 7, 7]]);
+    expect(worker.answers[2].bitmap?.draws).toEqual([['dot', 2, 2]]);
+    expect(many.every((sprite) => sprite.closed)).toBe(true);
+  });
+});
