@@ -733,8 +733,8 @@ export class CanvasVehicles {
     const { coords } = event as L.TileEvent;
     const key = tileKey(coords);
     const tile = this.tiles.get(key);
+    if (tile && tile.request !== null) this.painter?.recorder.drop(key);
     if (tile) this.dropJob(tile);
-    if (tile?.request !== null) this.painter?.recorder.drop(key);
     this.tiles.delete(key);
     this.queue.delete(key);
   };

@@ -14,6 +14,21 @@ class FakeBitmap {
   }
 }
 
+/** The page's off-screen canvas: a copy of a sprite keeps its name. */
+class FakeOffscreen {
+  private source: FakeBitmap | null = null;
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {}
+  getContext() {
+    return { drawImage: (source: FakeBitmap) => (this.source = source) };
+  }
+  transferToImageBitmap() {
+    return new FakeBitmap(this.width, this.height, this.source?.name ?? '');
+  }
+}
+
 type Call = [string, ...unknown[]];
 
 /** The worker's code with a canvas that records its calls and a clock of animation frames. */
@@ -56,10 +71,12 @@ const van = new FakeBitmap(40, 40, 'van') as unknown as ImageBitmap;
 
 beforeAll(() => {
   (globalThis as { ImageBitmap?: unknown }).ImageBitmap = FakeBitmap;
+  (globalThis as { OffscreenCanvas?: unknown }).OffscreenCanvas = FakeOffscreen;
 });
 
 afterAll(() => {
   delete (globalThis as { ImageBitmap?: unknown }).ImageBitmap;
+  delete (globalThis as { OffscreenCanvas?: unknown }).OffscreenCanvas;
 });
 
 describe('the glide layer drawn by a worker', () => {
@@ -141,7 +158,9 @@ describe('the glide layer drawn by a worker', () => {
     expect(posted[1].frame.reset).toBe(true);
     expect(posted[1].frame.sprites).toHaveLength(2);
     expect(worker.calls.filter(([name]) => name === 'drawImage')).toEqual([['drawImage', 'dot', 7, 7]]);
-    // Here the worker's copies are the very objects posted: it closed them.
-    expect(many.every((sprite) => sprite.closed)).toBe(true);
+    // The copies it held are closed.
+    const held = posted[0].frame.sprites.filter((entry) => entry instanceof FakeBitmap);
+    expect(held).toHaveLength(SPRITES_HELD);
+    expect(held.every((sprite) => sprite.closed)).toBe(true);
   });
 });

@@ -84,8 +84,8 @@ export class SpriteIds {
     const id = this.nextId++;
     this.ids.set(sprite, id);
     this.sent += 1;
-    this.sprites.push(id, bitmap.image);
-    if (bitmap.owned) this.transfer.push(bitmap.image);
+    this.sprites.push(id, bitmap);
+    this.transfer.push(bitmap);
     return id;
   }
 
@@ -138,16 +138,17 @@ export class OpsList {
   readonly sink: SpriteSink;
 }
 
-/** An image bitmap of the sprite: the sprite itself (copied as it is posted), or a new one of it. */
-function bitmapOf(sprite: Sprite): { image: ImageBitmap; owned: boolean } | null {
+/**
+ * A new image bitmap of the sprite, to transfer. An image bitmap is copied too: the page's cache
+ * may close it before the message that carries it goes.
+ */
+function bitmapOf(sprite: Sprite): ImageBitmap | null {
   if (sprite.width === 0 || sprite.height === 0) return null;
-  if (typeof ImageBitmap !== 'undefined' && sprite instanceof ImageBitmap)
-    return { image: sprite, owned: false };
   const copy = new OffscreenCanvas(sprite.width, sprite.height);
   const context = copy.getContext('2d');
   if (!context) return null;
   context.drawImage(sprite, 0, 0);
-  return { image: copy.transferToImageBitmap(), owned: true };
+  return copy.transferToImageBitmap();
 }
 
 let addresses: Map<string, string> | null = null;

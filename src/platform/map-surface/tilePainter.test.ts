@@ -15,6 +15,21 @@ class FakeBitmap {
   }
 }
 
+/** The page's off-screen canvas: a copy of a sprite keeps its name. */
+class FakeOffscreen {
+  private source: FakeBitmap | null = null;
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {}
+  getContext() {
+    return { drawImage: (source: FakeBitmap) => (this.source = source) };
+  }
+  transferToImageBitmap() {
+    return new FakeBitmap(this.width, this.height, this.source?.name ?? '');
+  }
+}
+
 type Call = [string, ...unknown[]];
 
 interface Answer {
@@ -65,8 +80,12 @@ function fakeWorker() {
 
 function connected() {
   const worker = fakeWorker();
-  const recorder = new TileRecorder((message) => worker.receive({ data: message }));
-  return { worker, recorder };
+  const sent: unknown[] = [];
+  const recorder = new TileRecorder((message) => {
+    sent.push(...message.sprites);
+    worker.receive({ data: message });
+  });
+  return { worker, recorder, sent };
 }
 
 const dot = new FakeBitmap(8, 8, 'dot') as unknown as ImageBitmap;
@@ -74,10 +93,12 @@ const van = new FakeBitmap(40, 40, 'van') as unknown as ImageBitmap;
 
 beforeAll(() => {
   (globalThis as { ImageBitmap?: unknown }).ImageBitmap = FakeBitmap;
+  (globalThis as { OffscreenCanvas?: unknown }).OffscreenCanvas = FakeOffscreen;
 });
 
 afterAll(() => {
   delete (globalThis as { ImageBitmap?: unknown }).ImageBitmap;
+  delete (globalThis as { OffscreenCanvas?: unknown }).OffscreenCanvas;
 });
 
 describe('painted tiles drawn by a worker', () => {
@@ -127,7 +148,7 @@ describe('painted tiles drawn by a worker', () => {
   });
 
   it('starts afresh only between recordings, after drawing the tiles that wait for the old sprites', () => {
-    const { worker, recorder } = connected();
+    const { worker, recorder, sent } = connected();
     const many = Array.from({ length: SPRITES_HELD }, (_, k) => new FakeBitmap(4, 4, `s${k}`));
     const full = recorder.begin();
     for (const sprite of many) full.sink.copy(sprite as unknown as ImageBitmap, 0, 0);
@@ -145,6 +166,9 @@ describe('painted tiles drawn by a worker', () => {
     expect(worker.answers[0].bitmap?.draws).toHaveLength(SPRITES_HELD);
     expect(worker.answers[1].bitmap?.draws).toEqual([['s0', 7, 7]]);
     expect(worker.answers[2].bitmap?.draws).toEqual([['dot', 2, 2]]);
-    expect(many.every((sprite) => sprite.closed)).toBe(true);
+    // The copies of the old sprites it held are closed; the new one is held.
+    const copies = sent.filter((entry): entry is FakeBitmap => entry instanceof FakeBitmap);
+    expect(copies.filter((copy) => copy.closed)).toHaveLength(SPRITES_HELD);
+    expect(copies.filter((copy) => !copy.closed).map((copy) => copy.name)).toEqual(['dot']);
   });
 });

@@ -145,7 +145,22 @@ export function startTilePainter(
   if (!canShowBitmaps()) return null;
   const worker = startWorker(TILE_WORKER_SOURCE);
   if (!worker) return null;
-  const recorder = new TileRecorder((message, transfer) => worker.postMessage(message, transfer));
+  let broken = false;
+  const fail = () => {
+    if (broken) return;
+    broken = true;
+    worker.terminate();
+    failed();
+  };
+  const recorder = new TileRecorder((message, transfer) => {
+    if (broken) return;
+    try {
+      worker.postMessage(message, transfer);
+    } catch {
+      // After the caller has noted the request, so that it is painted again on the page.
+      queueMicrotask(fail);
+    }
+  });
   worker.onmessage = (event: MessageEvent<Painted>) => {
     const { request, bitmap, ops } = event.data;
     recorder.recycle(ops);
@@ -153,8 +168,7 @@ export function startTilePainter(
   };
   worker.onerror = (event) => {
     event.preventDefault();
-    worker.terminate();
-    failed();
+    fail();
   };
   return { recorder, destroy: () => worker.terminate() };
 }
