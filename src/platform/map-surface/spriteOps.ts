@@ -138,17 +138,31 @@ export class OpsList {
   readonly sink: SpriteSink;
 }
 
+let scratch: OffscreenCanvasRenderingContext2D | null = null;
+
 /**
- * A new image bitmap of the sprite, to transfer. An image bitmap is copied too: the page's cache
- * may close it before the message that carries it goes.
+ * A new image bitmap of the sprite, to transfer. An image bitmap is cloned too: the page's cache
+ * may close it before the message that carries it goes. A canvas is copied through one canvas
+ * off screen, kept (a context is dear to make).
  */
 function bitmapOf(sprite: Sprite): ImageBitmap | null {
   if (sprite.width === 0 || sprite.height === 0) return null;
-  const copy = new OffscreenCanvas(sprite.width, sprite.height);
-  const context = copy.getContext('2d');
-  if (!context) return null;
-  context.drawImage(sprite, 0, 0);
-  return copy.transferToImageBitmap();
+  if (
+    typeof ImageBitmap !== 'undefined' &&
+    sprite instanceof ImageBitmap &&
+    typeof structuredClone === 'function'
+  )
+    return structuredClone(sprite);
+  scratch ??= new OffscreenCanvas(sprite.width, sprite.height).getContext('2d');
+  if (!scratch) return null;
+  // Clear: the last copy taken left a clear canvas behind.
+  const { canvas } = scratch;
+  if (canvas.width !== sprite.width || canvas.height !== sprite.height) {
+    canvas.width = sprite.width;
+    canvas.height = sprite.height;
+  }
+  scratch.drawImage(sprite, 0, 0);
+  return canvas.transferToImageBitmap();
 }
 
 let addresses: Map<string, string> | null = null;

@@ -18,12 +18,13 @@ class FakeBitmap {
 /** The page's off-screen canvas: a copy of a sprite keeps its name. */
 class FakeOffscreen {
   private source: FakeBitmap | null = null;
+  private readonly context = { canvas: this, drawImage: (source: FakeBitmap) => (this.source = source) };
   constructor(
-    readonly width: number,
-    readonly height: number,
+    public width: number,
+    public height: number,
   ) {}
   getContext() {
-    return { drawImage: (source: FakeBitmap) => (this.source = source) };
+    return this.context;
   }
   transferToImageBitmap() {
     return new FakeBitmap(this.width, this.height, this.source?.name ?? '');
@@ -92,12 +93,10 @@ const dot = new FakeBitmap(8, 8, 'dot') as unknown as ImageBitmap;
 const van = new FakeBitmap(40, 40, 'van') as unknown as ImageBitmap;
 
 beforeAll(() => {
-  (globalThis as { ImageBitmap?: unknown }).ImageBitmap = FakeBitmap;
   (globalThis as { OffscreenCanvas?: unknown }).OffscreenCanvas = FakeOffscreen;
 });
 
 afterAll(() => {
-  delete (globalThis as { ImageBitmap?: unknown }).ImageBitmap;
   delete (globalThis as { OffscreenCanvas?: unknown }).OffscreenCanvas;
 });
 

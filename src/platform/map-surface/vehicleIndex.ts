@@ -40,7 +40,7 @@ export class PlacedIndex<T> {
   put(id: string, x: number, y: number, zIndex: number, value: T): Placed<T> {
     const known = this.byId.get(id);
     if (known) {
-      if (known.x !== x || known.y !== y) this.tree = null;
+      if (known.x !== x || known.y !== y || known.zIndex !== zIndex) this.tree = null;
       known.x = x;
       known.y = y;
       known.zIndex = zIndex;
@@ -68,7 +68,8 @@ export class PlacedIndex<T> {
 
   private built(): KDBush | null {
     if (this.tree || this.byId.size === 0) return this.tree;
-    this.list = [...this.byId.values()];
+    // In stacking order, so that markers found come in that order by their index in the list.
+    this.list = [...this.byId.values()].sort(stackingOrder);
     const tree = new KDBush(this.list.length);
     for (const placed of this.list) tree.add(placed.x, placed.y);
     this.tree = tree.finish();
@@ -82,8 +83,12 @@ export class PlacedIndex<T> {
   within(minX: number, minY: number, maxX: number, maxY: number, stacked = true): Placed<T>[] {
     const tree = this.built();
     if (!tree) return [];
-    const found = tree.range(minX, minY, maxX, maxY).map((i) => this.list[i]);
-    return stacked ? found.sort(stackingOrder) : found;
+    const range = tree.range(minX, minY, maxX, maxY);
+    // Sorting the numbers is several times quicker than sorting the markers by their fields.
+    const indices = stacked ? Uint32Array.from(range).sort() : range;
+    const found: Placed<T>[] = new Array(indices.length);
+    for (let i = 0; i < indices.length; i++) found[i] = this.list[indices[i]];
+    return found;
   }
 
   /**
