@@ -191,7 +191,8 @@ export class CanvasVehicles {
   private readonly labels = new LabelCache();
   private readonly pictures = new Map<string, Picture>();
   private readonly turned = new TurnedSprites();
-  private readonly dots = new Map<string, HTMLCanvasElement>();
+  /** Dot sprites by colour, then by size and scale (a number: this is looked up per vehicle). */
+  private readonly dots = new Map<string, Map<number, HTMLCanvasElement>>();
   private readonly fontsAsked = new Set<string>();
   private readonly grid: L.GridLayer;
   private readonly list: HTMLElement;
@@ -966,7 +967,8 @@ export class CanvasVehicles {
       const layout = this.layoutOf(placed.value, job.span);
       const px = placed.x * world - x * TILE_SIDE;
       const py = placed.y * world - y * TILE_SIDE;
-      this.paintMarker(sink, placed.value.marker.drawing, layout, px, py, ratio, shown);
+      // A worker turns pictures as it draws them, off this thread.
+      this.paintMarker(sink, placed.value.marker.drawing, layout, px, py, ratio, shown, job.list === null);
       if ((job.next & 15) === 0 && performance.now() - started >= this.budget()) return false;
     }
     if (job.list && this.painter) {
@@ -1047,6 +1049,7 @@ export class CanvasVehicles {
     py: number,
     ratio: number,
     shown: number,
+    turnedHere = true,
   ) {
     const unit = ratio / shown; // device pixels of the tile per screen point
     if (layout.dot) {
@@ -1065,7 +1068,7 @@ export class CanvasVehicles {
     if (picture && picture.side > 0) {
       const side = picture.side * unit;
       const sprite = this.picture(drawing.picture, side);
-      const turned = sprite && this.turned.turned(sprite, picture.turn);
+      const turned = sprite && turnedHere ? this.turned.turned(sprite, picture.turn) : null;
       const cx = (px + picture.cx / shown) * ratio;
       const cy = (py + picture.cy / shown) * ratio;
       if (turned) {
@@ -1091,8 +1094,13 @@ export class CanvasVehicles {
   /** A dot of a colour, with its one-point edge, drawn once per colour and size. */
   private dot(colour: string, side: number, ratio: number): HTMLCanvasElement {
     const pixels = Math.max(1, Math.round(side));
-    const key = `${colour}|${pixels}|${ratio}`;
-    let sprite = this.dots.get(key);
+    let sized = this.dots.get(colour);
+    if (!sized) {
+      sized = new Map();
+      this.dots.set(colour, sized);
+    }
+    const key = pixels * 1024 + Math.round(ratio * 64);
+    let sprite = sized.get(key);
     if (sprite) return sprite;
     sprite = document.createElement('canvas');
     sprite.width = pixels;
@@ -1111,7 +1119,7 @@ export class CanvasVehicles {
       context.strokeStyle = DOT_EDGE;
       context.stroke();
     }
-    this.dots.set(key, sprite);
+    sized.set(key, sprite);
     return sprite;
   }
 
