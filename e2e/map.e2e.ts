@@ -358,7 +358,8 @@ test.describe('live map', () => {
         document.querySelectorAll<HTMLCanvasElement>('.tarvo-painted-markers canvas'),
       )) {
         const box = tile.getBoundingClientRect();
-        if (box.width === 0) continue;
+        // A tile with no vehicle holds no pixels.
+        if (box.width === 0 || tile.width === 0) continue;
         // Read through a canvas of the page's own: a tile may show a bitmap a worker drew.
         const scratch = document.createElement('canvas');
         scratch.width = tile.width;

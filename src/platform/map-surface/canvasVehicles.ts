@@ -938,6 +938,11 @@ export class CanvasVehicles {
       this.changed.delete(tileKey(tile.coords));
       const box = tileReach(tile.coords, this.reach(), zoom);
       const markers = this.painting ? this.index.within(box.minX, box.minY, box.maxX, box.maxY) : [];
+      if (markers.length === 0) {
+        // Nothing to paint: the tile holds no pixels at all, for the page or the compositor.
+        this.finish(tile, zoom, false);
+        return true;
+      }
       job = { markers, next: 0, back: null, list: null, zoom, span };
       if (this.painter) job.list = this.painter.recorder.begin();
       else {
@@ -1014,10 +1019,7 @@ export class CanvasVehicles {
   /** Puts a tile's painting on screen, in one step. */
   private show(tile: Tile, painting: HTMLCanvasElement | OffscreenCanvas | ImageBitmap, zoom: number) {
     this.shownThisFrame += 1;
-    if (tile.canvas.width !== tile.pixels) {
-      tile.canvas.width = tile.pixels;
-      tile.canvas.height = tile.pixels;
-    }
+    this.finish(tile, zoom, true);
     if (painting instanceof HTMLCanvasElement || !this.bitmaps) {
       const front = tile.canvas.getContext('2d');
       if (front) {
@@ -1028,6 +1030,15 @@ export class CanvasVehicles {
     } else {
       // Taken as it is, no copy.
       tile.canvas.getContext('bitmaprenderer')?.transferFromImageBitmap(painting as ImageBitmap);
+    }
+  }
+
+  /** The tile stands painted for this zoom, with its pixels (given them now) or with none. */
+  private finish(tile: Tile, zoom: number, pixels: boolean) {
+    const side = pixels ? tile.pixels : 0;
+    if (tile.canvas.width !== side) {
+      tile.canvas.width = side;
+      tile.canvas.height = side;
     }
     tile.paintedFor = zoom;
     const done = tile.done;
