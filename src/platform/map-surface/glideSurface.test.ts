@@ -1,34 +1,7 @@
 // The glide layer drawn by a worker: what the page posts a frame at a time, run through the
 // worker's own code with a recording canvas, as the browser would hand it over.
 import { GLIDE_WORKER_SOURCE, GlideFrames, SPRITES_HELD } from './glideSurface';
-
-class FakeBitmap {
-  closed = false;
-  constructor(
-    readonly width: number,
-    readonly height: number,
-    readonly name: string,
-  ) {}
-  close() {
-    this.closed = true;
-  }
-}
-
-/** The page's off-screen canvas: a copy of a sprite keeps its name. */
-class FakeOffscreen {
-  private source: FakeBitmap | null = null;
-  private readonly context = { canvas: this, drawImage: (source: FakeBitmap) => (this.source = source) };
-  constructor(
-    public width: number,
-    public height: number,
-  ) {}
-  getContext() {
-    return this.context;
-  }
-  transferToImageBitmap() {
-    return new FakeBitmap(this.width, this.height, this.source?.name ?? '');
-  }
-}
+import { FakeBitmap, withFakeOffscreenCanvas } from '@/testing/sprites';
 
 type Call = [string, ...unknown[]];
 
@@ -70,13 +43,7 @@ function connected() {
 const dot = new FakeBitmap(8, 8, 'dot') as unknown as ImageBitmap;
 const van = new FakeBitmap(40, 40, 'van') as unknown as ImageBitmap;
 
-beforeAll(() => {
-  (globalThis as { OffscreenCanvas?: unknown }).OffscreenCanvas = FakeOffscreen;
-});
-
-afterAll(() => {
-  delete (globalThis as { OffscreenCanvas?: unknown }).OffscreenCanvas;
-});
+withFakeOffscreenCanvas();
 
 describe('the glide layer drawn by a worker', () => {
   it('draws each sprite where the page put it, each sprite sent once', () => {

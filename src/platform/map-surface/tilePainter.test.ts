@@ -2,34 +2,7 @@
 // off-screen canvases that record their calls and hand out named bitmaps.
 import { SPRITES_HELD } from './spriteOps';
 import { TILE_WORKER_SOURCE, TileRecorder } from './tilePainter';
-
-class FakeBitmap {
-  closed = false;
-  constructor(
-    readonly width: number,
-    readonly height: number,
-    readonly name: string,
-  ) {}
-  close() {
-    this.closed = true;
-  }
-}
-
-/** The page's off-screen canvas: a copy of a sprite keeps its name. */
-class FakeOffscreen {
-  private source: FakeBitmap | null = null;
-  private readonly context = { canvas: this, drawImage: (source: FakeBitmap) => (this.source = source) };
-  constructor(
-    public width: number,
-    public height: number,
-  ) {}
-  getContext() {
-    return this.context;
-  }
-  transferToImageBitmap() {
-    return new FakeBitmap(this.width, this.height, this.source?.name ?? '');
-  }
-}
+import { FakeBitmap, withFakeOffscreenCanvas } from '@/testing/sprites';
 
 type Call = [string, ...unknown[]];
 
@@ -92,13 +65,7 @@ function connected() {
 const dot = new FakeBitmap(8, 8, 'dot') as unknown as ImageBitmap;
 const van = new FakeBitmap(40, 40, 'van') as unknown as ImageBitmap;
 
-beforeAll(() => {
-  (globalThis as { OffscreenCanvas?: unknown }).OffscreenCanvas = FakeOffscreen;
-});
-
-afterAll(() => {
-  delete (globalThis as { OffscreenCanvas?: unknown }).OffscreenCanvas;
-});
+withFakeOffscreenCanvas();
 
 describe('painted tiles drawn by a worker', () => {
   it('draws each tile as recorded, in the order sent, each sprite sent once', () => {
