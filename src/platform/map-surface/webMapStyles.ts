@@ -16,7 +16,8 @@ const CSS = `
 .tarvo-callout .leaflet-popup-tip-container { display: none; }
 .tarvo-base-map canvas.leaflet-tile { width: 257px !important; height: 257px !important; }
 .leaflet-container .leaflet-control-attribution { font-family: dmsans-regular, sans-serif; font-size: 9px; line-height: 13px; padding: 0 4px; color: #5c5873; background: rgba(255, 255, 255, 0.6); }
-.tarvo-painted-list { position: absolute; left: 0; top: -10000px; width: 1px; height: 1px; overflow: hidden; pointer-events: none; contain: strict; }
+/* A cursor of its own: the map's cursor changes at every drag, and 50,000 buttons inheriting it took 200 ms of style work each time. */
+.tarvo-painted-list { position: absolute; left: 0; top: -10000px; width: 1px; height: 1px; overflow: hidden; pointer-events: none; contain: strict; cursor: default; }
 .tarvo-painted-list > div { position: relative; width: 1px; height: 1px; overflow: hidden; contain: strict; }
 .tarvo-painted-list button { display: block; width: 1px; height: 1px; margin: 0; padding: 0; border: 0; }
 `;
