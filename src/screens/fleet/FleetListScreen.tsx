@@ -1,5 +1,5 @@
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo } from 'react';
 import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
@@ -65,7 +65,9 @@ export function FleetListScreen() {
   const environment = useSelector(_getEnvironment);
   const dismissedAt = useSelector(_getAdvertHomeDismissed);
   const showsNoResults = useSelector(selectShowsNoResults);
-  const rows = useSelector(selectShownRows, useIsFocused() ? undefined : heldWhileAway);
+  // The cards follow the store at a lower priority: a refresh's (or a keystroke's) new rows are
+  // drawn in slices that give the thread back, not in the task that stored them.
+  const rows = useDeferredValue(useSelector(selectShownRows, useIsFocused() ? undefined : heldWhileAway));
   const count = rows.length;
 
   // Decided when the screen is created and whenever the dismissal time changes; a screen left
