@@ -54,10 +54,10 @@ export function MapSurface({
   const initial = useRef({ initialRegion, minZoomLevel, maxZoomLevel });
   const lastFit = useRef<(() => void) | null>(null);
 
-  const { mapRef, map, layer, painter } = useLeafletMap(container, initial, callbacks, lastFit);
+  const { mapRef, early, map, layer, painter } = useLeafletMap(container, initial, callbacks, lastFit);
   useMapGestures(map, { minZoomLevel, maxZoomLevel, scrollEnabled, zoomEnabled });
   useMapLayers(map, mapType);
-  useCameraHandle(ref, mapRef, padding, lastFit);
+  useCameraHandle(ref, mapRef, padding, lastFit, early);
 
   const painted = painter?.vehicles;
   useEffect(() => {

@@ -30,21 +30,26 @@ export function regionOf(map: L.Map): Region {
 
 /**
  * The surface's handle. A fit is kept in `lastFit` so that a new size can make it again; the
- * map's own insets are read from `padding` when the fit is made.
+ * map's own insets are read from `padding` when the fit is made. A move asked for before the map
+ * is made waits in `early` (the latest one), for the map to make it once it is there.
  */
 export function useCameraHandle(
   ref: Ref<MapSurfaceHandle> | undefined,
   mapRef: RefObject<L.Map | null>,
   padding: RefObject<EdgeInsets>,
   lastFit: RefObject<(() => void) | null>,
+  early: RefObject<(() => void) | null>,
 ) {
   const pendingFit = useRef<(() => void) | null>(null);
-  useImperativeHandle(
-    ref,
-    (): MapSurfaceHandle => ({
+  useImperativeHandle(ref, (): MapSurfaceHandle => {
+    const handle: MapSurfaceHandle = {
       fitToCoordinates(coordinates, options = {}) {
         const leaflet = mapRef.current;
-        if (!leaflet || coordinates.length === 0) return;
+        if (coordinates.length === 0) return;
+        if (!leaflet) {
+          early.current = () => handle.fitToCoordinates(coordinates, options);
+          return;
+        }
         const bounds = L.latLngBounds(coordinates.map((c) => [c.latitude, c.longitude] as L.LatLngTuple));
         const fit = (animate = options.animated ?? true) => {
           const own = padding.current;
@@ -73,14 +78,17 @@ export function useCameraHandle(
         fit();
       },
       animateToRegion(region) {
-        mapRef.current?.fitBounds(regionBounds(region), { animate: true });
+        if (!mapRef.current) early.current = () => handle.animateToRegion(region);
+        else mapRef.current.fitBounds(regionBounds(region), { animate: true });
       },
       centerOn(coordinate, options = {}) {
-        mapRef.current?.panTo([coordinate.latitude, coordinate.longitude], {
-          animate: options.animated ?? true,
-        });
+        if (!mapRef.current) early.current = () => handle.centerOn(coordinate, options);
+        else
+          mapRef.current.panTo([coordinate.latitude, coordinate.longitude], {
+            animate: options.animated ?? true,
+          });
       },
-    }),
-    [mapRef, padding, lastFit],
-  );
+    };
+    return handle;
+  }, [mapRef, padding, lastFit, early]);
 }

@@ -33,14 +33,13 @@ export function useLeafletMap(
   lastFit: RefObject<(() => void) | null>,
 ) {
   const mapRef = useRef<L.Map | null>(null);
+  // A camera move asked for before the map is made, made once it is.
+  const early = useRef<(() => void) | null>(null);
   const [layer, setLayer] = useState<MarkerLayer | null>(null);
   const [painter, setPainter] = useState<Painter | null>(null);
   const [map, setMap] = useState<L.Map | null>(null);
 
-  useEffect(() => {
-    injectStyles();
-    const element = container.current;
-    if (!element) return undefined;
+  const make = (element: HTMLDivElement): (() => void) => {
     const start = initial.current;
     const leaflet = L.map(element, {
       zoomControl: false,
@@ -80,6 +79,9 @@ export function useLeafletMap(
     const unsubscribe = vehicles.subscribe((painting) =>
       startTransition(() => setPainter({ vehicles, painting })),
     );
+    const asked = early.current;
+    early.current = null;
+    asked?.();
     // Like a native map, report the first settled camera once drawn.
     const first = setTimeout(settle, 0);
 
@@ -92,6 +94,23 @@ export function useLeafletMap(
       leaflet.remove();
       mapRef.current = null;
     };
+  };
+
+  useEffect(() => {
+    injectStyles();
+    const element = container.current;
+    if (!element) return undefined;
+    // The map is made in a task of its own: a press that opens a map screen then draws the
+    // screen in one task and the map's making (its first fit, its workers) in the next, where
+    // together they were one long task.
+    let remove: (() => void) | null = null;
+    const making = setTimeout(() => {
+      remove = make(element);
+    }, 0);
+    return () => {
+      clearTimeout(making);
+      remove?.();
+    };
     // Made once: the refs are read when the map is made.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -100,5 +119,5 @@ export function useLeafletMap(
     if (painter && !painter.painting) painter.vehicles.viewsShown();
   }, [painter]);
 
-  return { mapRef, map, layer, painter };
+  return { mapRef, early, map, layer, painter };
 }
