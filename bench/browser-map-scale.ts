@@ -287,6 +287,10 @@ async function newContext(browser: Browser): Promise<BrowserContext> {
     if (!file) return route.fulfill({ status: 404 });
     return route.fulfill({ body: fs.readFileSync(file[0]), contentType: file[1] });
   });
+  // BENCH_NO_BASE_MAP=1 keeps the embedded base map's files from the app (the reference has
+  // none), to tell what its layers cost a gesture from what the vehicles do.
+  if (process.env.BENCH_NO_BASE_MAP === '1')
+    await context.route(`${ORIGIN}/basemap/**`, (route) => route.abort());
   return context;
 }
 
