@@ -18,6 +18,8 @@ export interface Placed<T> {
 export const stackingOrder = (a: Placed<unknown>, b: Placed<unknown>) =>
   a.zIndex - b.zIndex || a.order - b.order;
 
+const byZIndex = (a: Placed<unknown>, b: Placed<unknown>) => a.zIndex - b.zIndex;
+
 export class PlacedIndex<T> {
   private readonly byId = new Map<string, Placed<T>>();
   private list: Placed<T>[] = [];
@@ -69,7 +71,13 @@ export class PlacedIndex<T> {
   private built(): KDBush | null {
     if (this.tree || this.byId.size === 0) return this.tree;
     // In stacking order, so that markers found come in that order by their index in the list.
-    this.list = [...this.byId.values()].sort(stackingOrder);
+    // The map holds them in arrival order (a move keeps a marker's place), so only the zIndex is
+    // left to sort by, and most often every marker has the same one: no sort at all.
+    const list = [...this.byId.values()];
+    let sorted = true;
+    for (let i = 1; i < list.length && sorted; i++) sorted = list[i - 1].zIndex <= list[i].zIndex;
+    // The sort is stable: within one zIndex the arrival order stays.
+    this.list = sorted ? list : list.sort(byZIndex);
     const tree = new KDBush(this.list.length);
     for (const placed of this.list) tree.add(placed.x, placed.y);
     this.tree = tree.finish();
