@@ -74,8 +74,9 @@ test.describe('fleet list', () => {
     await expect(vehicleCards(page)).toHaveCount(matching.length);
     await expect(page.getByRole('button', { name: target.registration.toUpperCase() })).toBeVisible();
 
+    // The list follows the search at a lower priority than the press: it comes back a moment later.
     await page.getByText('Cancel', { exact: true }).click();
-    expect(await vehicleCards(page).count()).toBeGreaterThan(matching.length);
+    await expect.poll(() => vehicleCards(page).count()).toBeGreaterThan(matching.length);
   });
 
   test('a refresh that moves a vehicle updates its card', async ({ page }) => {
