@@ -227,10 +227,10 @@ test('every control on the main screens has a role and a name, and no icon glyph
   await page.getByRole('button', { name: 'Map layers' }).click();
 
   await page.getByRole('button', { name: 'List view', exact: true }).click();
-  const card = vehicleCards(page).first();
-  const registration = (await card.getAttribute('aria-label'))!;
-  await card.click();
+  await vehicleCards(page).first().click();
   await expect(page.getByTestId('vehicle-details-screen')).toBeVisible();
+  // The vehicle opened, as its details name it: a refresh may reorder the list around the press.
+  const registration = (await page.getByTestId('vehicle-details-card').getAttribute('aria-label'))!;
   await check('vehicle details');
 
   await expect(page.getByRole('button', { name: 'Directions' })).toBeVisible();
