@@ -64,9 +64,10 @@ export function FleetListScreen() {
   const store = useStore<RootState>();
   const environment = useSelector(_getEnvironment);
   const dismissedAt = useSelector(_getAdvertHomeDismissed);
-  const showsNoResults = useSelector(selectShowsNoResults);
   // The cards follow the store at a lower priority: a refresh's (or a keystroke's) new rows are
-  // drawn in slices that give the thread back, not in the task that stored them.
+  // drawn in slices that give the thread back, not in the task that stored them. The empty-list
+  // picture follows with them, so it never shows over the last cards.
+  const showsNoResults = useDeferredValue(useSelector(selectShowsNoResults));
   const rows = useDeferredValue(useSelector(selectShownRows, useIsFocused() ? undefined : heldWhileAway));
   const count = rows.length;
 
