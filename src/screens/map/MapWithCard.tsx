@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useDeferredValue, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { responsiveColumn } from '@/kit/layout';
@@ -39,33 +39,38 @@ export function MapWithCard({
   behind = null,
 }: MapWithCardProps) {
   const px = $utils.px;
+  // The press that opens the screen draws only its frame; the map and its overlay follow at a
+  // lower priority, in slices that give the thread back.
+  const drawn = useDeferredValue(true, false);
   return (
     <View style={styles.screen} testID={testID}>
-      <View style={[styles.column, responsiveColumn($device.getType())]}>
-        {behind}
-        <View style={screenMap.frame}>
-          <FleetMap
-            passedStyle={screenMap.fill}
-            fleet={fleet}
-            locations={locations}
-            recenter={recenter}
-            onInteractedWithMap={onInteractedWithMap}
+      {drawn ? (
+        <View style={[styles.column, responsiveColumn($device.getType())]}>
+          {behind}
+          <View style={screenMap.frame}>
+            <FleetMap
+              passedStyle={screenMap.fill}
+              fleet={fleet}
+              locations={locations}
+              recenter={recenter}
+              onInteractedWithMap={onInteractedWithMap}
+            />
+          </View>
+          <MapOverlay
+            card={
+              vehicle ? (
+                <VehicleListItem
+                  vehicle={vehicle}
+                  {...cardAction}
+                  style={{ marginTop: px(10), marginHorizontal: px(10) }}
+                  testID="map-vehicle-card"
+                />
+              ) : null
+            }
+            panel={panel}
           />
         </View>
-        <MapOverlay
-          card={
-            vehicle ? (
-              <VehicleListItem
-                vehicle={vehicle}
-                {...cardAction}
-                style={{ marginTop: px(10), marginHorizontal: px(10) }}
-                testID="map-vehicle-card"
-              />
-            ) : null
-          }
-          panel={panel}
-        />
-      </View>
+      ) : null}
     </View>
   );
 }
