@@ -436,10 +436,19 @@ test.describe('live map', () => {
     const before = await shoot();
     await park(-3.1);
     const refreshed = page.waitForResponse((r) => /\/v2\/api\/vehicle$/.test(r.url()));
-    await page.clock.runFor(31_000);
-    await refreshed;
-    // From here the page's time moves only with the steps, however long a picture takes.
+    // The clock goes on in short steps until the refresh is asked for, and then stands: were it
+    // still running on when the answer came, the glide could be over before the first picture.
+    let asked = false;
+    void page
+      .waitForRequest((r) => /\/v2\/api\/vehicle$/.test(r.url()), { timeout: 60_000 })
+      .then(
+        () => (asked = true),
+        () => {},
+      );
+    for (let step = 0; step < 200 && !asked; step += 1) await page.clock.runFor(200);
+    // From here the page's time moves only with the steps, however long the answer or a picture takes.
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await refreshed;
     const during: string[] = [];
     for (let k = 0; k < 16; k += 1) {
       await page.clock.runFor(150);

@@ -13,7 +13,7 @@ import { GLIDE_MS, ease, glides, isOver, poseAt, type Glide, type Pose } from '.
 import { LabelCache } from './labelCache';
 import { prefersLessMotion } from './leafletMarkers';
 import type { Anchor, LatLng, MarkerDrawing, PaintedVehicle, VehicleLayer } from './types';
-import { diffVehicles } from './vehicleLayerDiff';
+import { LayerDiff } from './vehicleLayerDiff';
 import { PlacedIndex, type Placed } from './vehicleIndex';
 import { layoutSprite, hitsSprite, BODY_SIDE, type SpriteLayout } from './vehicleSprites';
 import { TurnedSprites } from './turnedSprites';
@@ -218,6 +218,8 @@ export class CanvasVehicles {
   private layerPress: ((id: string) => void) | null = null;
   /** Ids whose place in the index is yet to follow `layerItems`. */
   private readonly layerPending = new Set<string>();
+  /** The list last handed over, while `layerItems` is yet to follow it. */
+  private incoming: LayerDiff | null = null;
   /** The span, worked out once for a run of placements (the camera does not move meanwhile). */
   private heldSpan: number | null = null;
 
@@ -502,22 +504,20 @@ export class CanvasVehicles {
     this.hideGlideLayer();
   }
 
-  /** The vehicles handed over as data: only those that changed (by identity) cost any work. */
+  /**
+   * The vehicles handed over as data: only those that changed (by identity) cost any work. The
+   * list is compared with the last one in the frames' slices, not in the task that hands it.
+   */
   setLayer(layer: VehicleLayer | null): void {
-    const items = layer?.items ?? [];
     this.layerPress = layer?.onPress ?? null;
-    const { put, removed } = diffVehicles(this.layerItems, items);
-    if (put.length === 0 && removed.length === 0) return;
-    for (const item of put) {
-      this.layerItems.set(item.id, item);
-      this.layerPending.add(item.id);
-    }
-    for (const id of removed) {
-      this.layerItems.delete(id);
-      this.layerPending.add(id);
-    }
+    this.incoming = new LayerDiff(layer?.items ?? []);
     this.countChanged();
     this.schedule();
+  }
+
+  /** Whether the index has yet to follow the vehicles handed over. */
+  private layerBehind(): boolean {
+    return this.incoming !== null || this.layerPending.size > 0;
   }
 
   /** A marker's view leaves: a vehicle the data still holds stays painted. */
@@ -530,6 +530,12 @@ export class CanvasVehicles {
 
   /** Brings the index in step with the data until the frame's budget is spent. */
   private syncLayer(started: number) {
+    if (this.incoming) {
+      const more = () => performance.now() - started < this.budget();
+      if (!this.incoming.step(this.layerItems, more, (id) => this.layerPending.add(id))) return;
+      this.incoming = null;
+      this.countChanged();
+    }
     let count = 0;
     this.heldSpan = this.span();
     this.heldView = this.view();
@@ -607,6 +613,7 @@ export class CanvasVehicles {
     this.listeners.clear();
     this.layerItems.clear();
     this.layerPending.clear();
+    this.incoming = null;
   }
 
   private countChanged() {
@@ -614,6 +621,7 @@ export class CanvasVehicles {
     // Vehicles handed over as data are always painted.
     const next =
       this.layerItems.size > 0 ||
+      (this.incoming?.items.length ?? 0) > 0 ||
       (this.painting ? size >= this.paintFrom / 2 && size > 0 : size >= this.paintFrom && size > 0);
     if (next === this.painting) return;
     this.painting = next;
@@ -813,7 +821,7 @@ export class CanvasVehicles {
   private betweenPending = false;
 
   private schedule() {
-    const work = this.queue.size > 0 || this.layerPending.size > 0 || this.ready.length > 0;
+    const work = this.queue.size > 0 || this.layerBehind() || this.ready.length > 0;
     // Once the frame's tiles are shown, the rest is painted from the next frame on.
     const frameFull =
       this.shownThisFrame >= this.tilesShownPerFrame() ||
@@ -833,8 +841,7 @@ export class CanvasVehicles {
   // Paints tiles (those in view first) until the frame's budget is spent; the rest wait.
   private readonly slice = () => {
     this.betweenPending = false;
-    if (this.destroyed || (this.queue.size === 0 && this.layerPending.size === 0 && this.ready.length === 0))
-      return;
+    if (this.destroyed || (this.queue.size === 0 && !this.layerBehind() && this.ready.length === 0)) return;
     this.paintSlice();
   };
 
@@ -849,9 +856,9 @@ export class CanvasVehicles {
     const started = performance.now();
     // Vehicles are placed before any tile is painted: a tile painted halfway through would be
     // painted again.
-    if (this.layerPending.size > 0) {
+    if (this.layerBehind()) {
       this.syncLayer(started);
-      if (this.layerPending.size > 0) {
+      if (this.layerBehind()) {
         this.spentThisFrame += performance.now() - started;
         this.schedule();
         return;
@@ -877,7 +884,7 @@ export class CanvasVehicles {
       this.queue.size > 0 ||
       this.buttons.dirty ||
       this.changed.size > 0 ||
-      this.layerPending.size > 0 ||
+      this.layerBehind() ||
       this.ready.length > 0
     )
       this.schedule();
@@ -909,7 +916,7 @@ export class CanvasVehicles {
 
   /** Whether a tile in view still waits to be painted (or painted again). */
   private waitingInView(): boolean {
-    if (this.layerPending.size > 0) return true;
+    if (this.layerBehind()) return true;
     for (const key of this.queue) {
       const tile = this.tiles.get(key);
       if (tile && this.inView(tile)) return true;

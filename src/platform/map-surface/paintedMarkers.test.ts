@@ -3,7 +3,7 @@
 import { labelKey, quantiseScale } from './labelCache';
 import type { MarkerDrawing, MarkerLabel, PaintedVehicle } from './types';
 import { PlacedIndex } from './vehicleIndex';
-import { diffVehicles } from './vehicleLayerDiff';
+import { LayerDiff, diffVehicles } from './vehicleLayerDiff';
 import { hitsSprite, layoutSprite } from './vehicleSprites';
 import { tileKey, tileReach, tilesUnder } from './vehicleTiles';
 
@@ -211,6 +211,52 @@ describe('a new list of painted vehicles', () => {
     const changes = diffVehicles(held, items);
     expect(changes.put.map((it) => it.id)).toEqual(put);
     expect(changes.removed.sort()).toEqual(removed);
+    // Walked one item a step, the held map ends as the list, with the same ids changed.
+    const walked = new Map(held);
+    const changed: string[] = [];
+    const diff = new LayerDiff(items, 1);
+    let steps = 1;
+    while (
+      !diff.step(
+        walked,
+        () => false,
+        (id) => changed.push(id),
+      )
+    )
+      steps += 1;
+    expect(steps).toBe(Math.max(1, items.length));
+    expect(walked).toEqual(new Map(items.map((it) => [it.id, it])));
+    expect(changed.sort()).toEqual([...put, ...removed].sort());
+  });
+
+  it('takes a list handed over halfway through the last one', () => {
+    const walked = new Map(held);
+    new LayerDiff([a, movedB, c, d], 1).step(
+      walked,
+      () => false,
+      () => {},
+    );
+    // Only `a` was walked; the next list leaves `c` out and keeps the first `b`.
+    const changed: string[] = [];
+    while (
+      !new LayerDiff([b, a], 1).step(
+        walked,
+        () => true,
+        (id) => changed.push(id),
+      )
+    );
+    expect(walked).toEqual(new Map([b, a].map((it) => [it.id, it])));
+    expect(changed.sort()).toEqual(['c']);
+  });
+
+  it('reads a list that names an id twice as holding its last item', () => {
+    const walked = new Map(held);
+    new LayerDiff([a, b, movedB]).step(
+      walked,
+      () => true,
+      () => {},
+    );
+    expect(walked).toEqual(new Map([a, movedB].map((it) => [it.id, it])));
   });
 
   it('repaints the tiles under a renewed vehicle only', () => {

@@ -1,6 +1,7 @@
 // What a new list of painted vehicles changes: the items that are new or no longer the same
-// object, and the ids that left. One pass of lookups over the list; only the changes are then
-// worth any work (placing, repainting their tiles).
+// object, and the ids that left. One pass of lookups over the list, taken a slice at a time so
+// that tens of thousands never hold the thread; only the changes are then worth any work
+// (placing, repainting their tiles).
 import type { PaintedVehicle } from './types';
 
 export interface LayerChanges {
@@ -10,27 +11,62 @@ export interface LayerChanges {
   removed: string[];
 }
 
-/** `held` gives the item last taken for an id. */
+/** Brings a map of the items held by id in step with a new list, a slice at a time. */
+export class LayerDiff {
+  private cursor = 0;
+  /** The ids walked so far, to tell at the end which held ones left. */
+  private readonly ids = new Set<string>();
+
+  /** `every`: how many items are walked between two asks whether to go on. */
+  constructor(
+    readonly items: readonly PaintedVehicle[],
+    private readonly every = 64,
+  ) {}
+
+  /**
+   * Walks on from where the last step stopped, until the list is done (true) or `more` says to
+   * stop (false). Every id whose item changes in `held` (put or deleted) goes to `changed`.
+   */
+  step(held: Map<string, PaintedVehicle>, more: () => boolean, changed: (id: string) => void): boolean {
+    const { items } = this;
+    let walked = 0;
+    while (this.cursor < items.length) {
+      if (walked > 0 && walked % this.every === 0 && !more()) return false;
+      const item = items[this.cursor++];
+      walked += 1;
+      this.ids.add(item.id);
+      if (held.get(item.id) === item) continue;
+      held.set(item.id, item);
+      changed(item.id);
+    }
+    // Every id of the list is held now: any more held ids have left it.
+    const { ids } = this;
+    if (held.size !== ids.size)
+      for (const id of held.keys())
+        if (!ids.has(id)) {
+          held.delete(id);
+          changed(id);
+        }
+    return true;
+  }
+}
+
+/** `held` gives the item last taken for an id (left as it is). */
 export function diffVehicles(
   held: ReadonlyMap<string, PaintedVehicle>,
   items: readonly PaintedVehicle[],
 ): LayerChanges {
+  const next = new Map(held);
   const put: PaintedVehicle[] = [];
-  let kept = 0;
-  for (const item of items) {
-    const before = held.get(item.id);
-    if (before === undefined) put.push(item);
-    else {
-      kept += 1;
-      if (before !== item) put.push(item);
-    }
-  }
   const removed: string[] = [];
-  // Nothing left unless fewer known ids came back than are held.
-  if (kept < held.size) {
-    const ids = new Set<string>();
-    for (const item of items) ids.add(item.id);
-    for (const id of held.keys()) if (!ids.has(id)) removed.push(id);
-  }
+  new LayerDiff(items).step(
+    next,
+    () => true,
+    (id) => {
+      const item = next.get(id);
+      if (item) put.push(item);
+      else removed.push(id);
+    },
+  );
   return { put, removed };
 }

@@ -19,7 +19,9 @@ export const FIT_MARGIN = Object.freeze({ selected: 0.002, fleet: 3, single: 0.1
 export type Ring = readonly (readonly [number, number])[];
 
 export interface FitTarget {
-  points: Partial<LatLng>[];
+  /** Vehicles (at their last event's position) or route points (at their own). */
+  vehicles: readonly (Vehicle | null | undefined)[];
+  events: readonly (TrackingEvent | null | undefined)[];
   margin: number;
 }
 
@@ -27,11 +29,6 @@ export interface FitCorners {
   northEast: LatLng;
   southWest: LatLng;
 }
-
-const positionOf = (event: TrackingEvent | undefined): Partial<LatLng> => {
-  const geo = event?.geoLocation;
-  return { latitude: geo?.latitude, longitude: geo?.longitude };
-};
 
 /** Reads an id the way a deep link or a record may carry it: 42, "42", "42abc". */
 export function idAsInteger(id: unknown): number | null {
@@ -53,18 +50,16 @@ export function fitTarget(
   if (selected && vehicles.length > 0) {
     const id = idAsInteger(selected.id);
     return {
-      points: vehicles.filter((v) => v && idAsInteger(v.id) === id).map((v) => positionOf(v.lastEvent)),
+      vehicles: vehicles.filter((v) => v && idAsInteger(v.id) === id),
+      events: [],
       margin: FIT_MARGIN.selected,
     };
   }
   if (vehicles.length > 0) {
-    return {
-      points: vehicles.map((v) => positionOf(v?.lastEvent)),
-      margin: vehicles.length === 1 ? FIT_MARGIN.single : FIT_MARGIN.fleet,
-    };
+    return { vehicles, events: [], margin: vehicles.length === 1 ? FIT_MARGIN.single : FIT_MARGIN.fleet };
   }
   if (points.length > 0) {
-    return { points: points.map((p) => positionOf(p)), margin: FIT_MARGIN.route };
+    return { vehicles: [], events: points, margin: FIT_MARGIN.route };
   }
   return null;
 }
@@ -72,22 +67,28 @@ export function fitTarget(
 // A missing (or unreadable) latitude or longitude counts as 0.
 const degrees = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
-/** The two corners to fit into view, or null when there is no point. */
+/**
+ * The two corners to fit into view, or null when there is no point. Read in place, with no
+ * object made per point: a fleet of tens of thousands is fitted as a screen opens.
+ */
 export function fitCorners(target: FitTarget | null): FitCorners | null {
-  if (!target || target.points.length === 0) return null;
+  if (!target || target.vehicles.length + target.events.length === 0) return null;
   const d = target.margin;
   let north = -Infinity;
   let south = Infinity;
   let east = -Infinity;
   let west = Infinity;
-  for (const point of target.points) {
-    const latitude = degrees(point.latitude);
-    const longitude = degrees(point.longitude);
+  const take = (event: TrackingEvent | null | undefined) => {
+    const geo = event?.geoLocation;
+    const latitude = degrees(geo?.latitude);
+    const longitude = degrees(geo?.longitude);
     if (latitude > north) north = latitude;
     if (latitude < south) south = latitude;
     if (longitude > east) east = longitude;
     if (longitude < west) west = longitude;
-  }
+  };
+  for (const vehicle of target.vehicles) take(vehicle?.lastEvent);
+  for (const event of target.events) take(event);
   return {
     northEast: { latitude: north + d, longitude: east + d },
     southWest: { latitude: south - d, longitude: west - d },
