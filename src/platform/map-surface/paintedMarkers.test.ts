@@ -3,7 +3,7 @@
 import { labelKey, quantiseScale } from './labelCache';
 import type { MarkerDrawing, MarkerLabel, PaintedVehicle } from './types';
 import { PlacedIndex } from './vehicleIndex';
-import { LayerDiff, diffVehicles } from './vehicleLayerDiff';
+import { LayerDiff } from './vehicleLayerDiff';
 import { hitsSprite, layoutSprite } from './vehicleSprites';
 import { tileKey, tileReach, tilesUnder } from './vehicleTiles';
 
@@ -188,6 +188,22 @@ describe('label cache keys', () => {
 });
 
 describe('a new list of painted vehicles', () => {
+  /** What the list changes, read off a whole walk over a copy of `held`. */
+  const diffVehicles = (held: ReadonlyMap<string, PaintedVehicle>, items: readonly PaintedVehicle[]) => {
+    const next = new Map(held);
+    const put: PaintedVehicle[] = [];
+    const removed: string[] = [];
+    new LayerDiff(items).step(
+      next,
+      () => true,
+      (id) => {
+        const found = next.get(id);
+        if (found) put.push(found);
+        else removed.push(id);
+      },
+    );
+    return { put, removed };
+  };
   const drawing: MarkerDrawing = { colour: 'red', turn: 0, sizeAt: () => ({ scale: 1, dot: false }) };
   const item = (id: string, latitude = 51): PaintedVehicle => ({
     id,

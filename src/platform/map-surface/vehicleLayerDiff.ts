@@ -4,13 +4,6 @@
 // (placing, repainting their tiles).
 import type { PaintedVehicle } from './types';
 
-export interface LayerChanges {
-  /** New items, or items of known ids that are no longer the same object. */
-  put: PaintedVehicle[];
-  /** Ids held before and absent from the new list. */
-  removed: string[];
-}
-
 /** Brings a map of the items held by id in step with a new list, a slice at a time. */
 export class LayerDiff {
   private cursor = 0;
@@ -49,24 +42,4 @@ export class LayerDiff {
         }
     return true;
   }
-}
-
-/** `held` gives the item last taken for an id (left as it is). */
-export function diffVehicles(
-  held: ReadonlyMap<string, PaintedVehicle>,
-  items: readonly PaintedVehicle[],
-): LayerChanges {
-  const next = new Map(held);
-  const put: PaintedVehicle[] = [];
-  const removed: string[] = [];
-  new LayerDiff(items).step(
-    next,
-    () => true,
-    (id) => {
-      const item = next.get(id);
-      if (item) put.push(item);
-      else removed.push(id);
-    },
-  );
-  return { put, removed };
 }
