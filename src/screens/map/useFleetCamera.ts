@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import type { MapSurfaceHandle, Region } from '@/platform/map-surface/types';
 import type { TrackingEvent, Vehicle } from '@/store/records';
@@ -38,12 +38,15 @@ export function useFleetCamera({
   const surface = useRef<MapSurfaceHandle>(null);
   const [camera, setCamera] = useState<CameraControl>(INITIAL_CAMERA);
 
-  // Every new re-centre signal hands the camera back (the first value counts as shown).
-  const [seenRecenter, setSeenRecenter] = useState(recenter);
-  if (!Object.is(seenRecenter, recenter)) {
-    setSeenRecenter(recenter);
+  // Every new re-centre signal hands the camera back (the first value counts as shown). Given in
+  // a layout effect rather than while rendering: an update made while rendering is dropped when
+  // React later replays a touch still waiting at a lower priority, and the touch would win.
+  const seenRecenter = useRef(recenter);
+  useLayoutEffect(() => {
+    if (Object.is(seenRecenter.current, recenter)) return;
+    seenRecenter.current = recenter;
     setCamera((held) => cameraStep(held, 'recenter'));
-  }
+  }, [recenter]);
 
   // Whether the camera follows, as of the user's latest gesture: a touch that lands between a
   // refresh being drawn and its fit being made must win over that fit.
