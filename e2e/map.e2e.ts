@@ -64,8 +64,15 @@ function baseMapPixels(page: Page) {
         colour.every((c, k) => Math.abs(data[i + k] - c) <= 2);
       let seaCount = 0;
       let landCount = 0;
+      // A tile may hold an image bitmap rather than a drawing of its own: read through a copy.
+      const copy = document.createElement('canvas');
+      const reader = copy.getContext('2d', { willReadFrequently: true })!;
       for (const canvas of document.querySelectorAll<HTMLCanvasElement>('.tarvo-base-map canvas')) {
-        const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+        if (canvas.width === 0 || canvas.height === 0) continue;
+        copy.width = canvas.width;
+        copy.height = canvas.height;
+        reader.drawImage(canvas, 0, 0);
+        const data = reader.getImageData(0, 0, canvas.width, canvas.height).data;
         for (let i = 0; i < data.length; i += 4 * 37) {
           if (near(data, i, sea)) seaCount += 1;
           else if (near(data, i, land)) landCount += 1;

@@ -15,8 +15,11 @@ import {
   type Shapes,
 } from './baseMapGeometry';
 import { BASE_MAP_STYLE } from './baseMapStyle';
+import { canShowBitmaps } from './tilePainter';
 
 const TILE = 256;
+
+type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 // Each tile draws one pixel past its right and bottom edges, under its neighbours' first pixel,
 // so a scaled map (between two zoom levels) shows no hairline between tiles.
 const OVERDRAW = 1;
@@ -55,7 +58,7 @@ function scaleToDraw(zoom: number): PackedScale | null {
 }
 
 function tracePieces(
-  context: CanvasRenderingContext2D,
+  context: Context2D,
   shapes: Shapes,
   box: { minX: number; minY: number; maxX: number; maxY: number },
   scale: number,
@@ -87,7 +90,7 @@ function tracePieces(
 
 /** Draws one tile (z, x, y) of the base map into a canvas of `TILE + OVERDRAW` pixels a side. */
 export function drawBaseMapTile(
-  context: CanvasRenderingContext2D,
+  context: Context2D,
   packed: PackedScale,
   coords: { x: number; y: number; z: number },
   ratio: number,
@@ -140,6 +143,8 @@ export const BaseMapTiles = L.GridLayer.extend({
     this._queue = [];
     this._frame = 0;
     this._ratio = Math.min(3, Math.max(1, Math.round((window.devicePixelRatio || 1) * 2) / 2));
+    this._bitmaps = canShowBitmaps();
+    this._scratch = null;
   },
 
   onAdd(this: BaseMapTilesLayer, map: L.Map) {
@@ -200,13 +205,30 @@ export const BaseMapTiles = L.GridLayer.extend({
         continue;
       }
       if (job.drawn === packed.scale) continue;
-      const context = job.canvas.getContext('2d');
-      if (context) drawBaseMapTile(context, packed, job.coords, this._ratio);
+      this._draw(job, packed);
       job.drawn = packed.scale;
       drawn += 1;
       this._finish(job);
     }
     this._schedule();
+  },
+
+  // Where the browser has them, a tile is drawn off screen and handed over as an image bitmap:
+  // the compositor then scales the tiles through a pinch as cheaply as it moves them.
+  _draw(this: BaseMapTilesLayer, job: Job, packed: PackedScale) {
+    if (!this._bitmaps) {
+      const context = job.canvas.getContext('2d');
+      if (context) drawBaseMapTile(context, packed, job.coords, this._ratio);
+      return;
+    }
+    const side = job.canvas.width;
+    if (!this._scratch || this._scratch.width !== side) this._scratch = new OffscreenCanvas(side, side);
+    const context = this._scratch.getContext('2d');
+    const shown = job.canvas.getContext('bitmaprenderer');
+    if (!context || !shown) return;
+    context.clearRect(0, 0, side, side);
+    drawBaseMapTile(context, packed, job.coords, this._ratio);
+    shown.transferFromImageBitmap(this._scratch.transferToImageBitmap());
   },
 
   _finish(this: BaseMapTilesLayer, job: Job) {
@@ -235,6 +257,9 @@ interface BaseMapTilesLayer extends L.GridLayer {
   _queue: Job[];
   _frame: number;
   _ratio: number;
+  _bitmaps: boolean;
+  _scratch: OffscreenCanvas | null;
+  _draw(job: Job, packed: PackedScale): void;
   _unlisten?: () => void;
   _unload(event: L.TileEvent): void;
   _schedule(): void;
