@@ -17,9 +17,10 @@ import {
 import { BASE_MAP_STYLE } from './baseMapStyle';
 import { canShowBitmaps } from './tilePainter';
 
-const TILE = 256;
-
+// A tile is drawn on the page's canvas or, where image bitmaps can be shown, off screen.
 type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+const TILE = 256;
 // Each tile draws one pixel past its right and bottom edges, under its neighbours' first pixel,
 // so a scaled map (between two zoom levels) shows no hairline between tiles.
 const OVERDRAW = 1;
