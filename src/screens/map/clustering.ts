@@ -4,6 +4,7 @@
 import Supercluster, { type ClusterProperties, type PointFeature } from 'supercluster';
 
 import type { LatLng, Region } from '@/platform/map-surface/types';
+import type { SlicedJob } from './useSliced';
 import type { MarkerId, VehicleDescription } from './vehicleSet';
 
 /** A cluster needs at least this many vehicles. */
@@ -41,31 +42,90 @@ export type ClusteredItem = { kind: 'vehicle'; description: VehicleDescription }
 
 export const EMPTY_INDEX: VehicleIndex = Object.freeze({ size: 0, index: null, byId: new Map() });
 
-/** Indexes the vehicles that cluster. */
-export function createVehicleIndex(descriptions: Iterable<VehicleDescription>): VehicleIndex {
-  const byId = new Map<MarkerId, VehicleDescription>();
-  const features: PointFeature<PointProps>[] = [];
-  for (const d of descriptions) {
-    byId.set(d.id, d);
-    features.push({
-      type: 'Feature',
-      properties: { id: d.id },
-      geometry: { type: 'Point', coordinates: [d.latlng.longitude, d.latlng.latitude] },
-    });
-  }
-  if (features.length === 0) return EMPTY_INDEX;
-  const index = new Supercluster<PointProps, ClusterProps>({
-    radius: CLUSTER_RADIUS,
-    extent: TILE,
-    minPoints: MIN_CLUSTER_SIZE,
-    maxZoom: LAST_CLUSTER_ZOOM,
-    map: (props) => ({ first: String(props.id) }),
-    reduce: (into, props) => {
-      if (props.first < into.first) into.first = props.first;
+const INDEX_OPTIONS = {
+  radius: CLUSTER_RADIUS,
+  extent: TILE,
+  minPoints: MIN_CLUSTER_SIZE,
+  maxZoom: LAST_CLUSTER_ZOOM,
+  map: (props: PointProps): ClusterProps => ({ first: String(props.id) }),
+  reduce: (into: ClusterProps, props: ClusterProps) => {
+    if (props.first < into.first) into.first = props.first;
+  },
+};
+
+// The index's own build, as its load runs it: the vehicles and the closest zoom, then every zoom
+// out from there, each from the one before. A sliced build drives those zooms one at a time.
+interface IndexTree {
+  data: Int32Array;
+  numItems: number;
+}
+interface IndexBuildParts {
+  trees: (IndexTree | undefined)[];
+  stride: number;
+  options: { minZoom: number };
+  _cluster(data: Int32Array, numItems: number, zoom: number, out: Int32Array): number;
+  _createTree(data: Int32Array, numItems: number): IndexTree;
+}
+
+/**
+ * Indexes the vehicles that cluster, a step at a time: the vehicles and the closest zoom first,
+ * then one zoom further out a step, so a large fleet's index can be built between frames.
+ */
+export function vehicleIndexJob(descriptions: Iterable<VehicleDescription>): SlicedJob<VehicleIndex> {
+  let built: VehicleIndex | null = null;
+  let index: Supercluster<PointProps, ClusterProps> | null = null;
+  let byId = new Map<MarkerId, VehicleDescription>();
+  let size = 0;
+  let zoom = LAST_CLUSTER_ZOOM - 1;
+  const next = () => {
+    if (!index) {
+      const features: PointFeature<PointProps>[] = [];
+      for (const d of descriptions) {
+        byId.set(d.id, d);
+        features.push({
+          type: 'Feature',
+          properties: { id: d.id },
+          geometry: { type: 'Point', coordinates: [d.latlng.longitude, d.latlng.latitude] },
+        });
+      }
+      size = features.length;
+      if (size === 0) {
+        built = EMPTY_INDEX;
+        byId = new Map();
+        return;
+      }
+      // Built down to the closest zoom only; the zooms out follow, one a step.
+      index = new Supercluster<PointProps, ClusterProps>({ ...INDEX_OPTIONS, minZoom: LAST_CLUSTER_ZOOM });
+      index.load(features);
+      return;
+    }
+    const parts = index as unknown as IndexBuildParts;
+    const closer = parts.trees[zoom + 1]!;
+    const out = new Int32Array(closer.numItems * parts.stride);
+    const written = parts._cluster(closer.data, closer.numItems, zoom, out);
+    // No vehicle grouped at this zoom: the closer zoom's tree serves it, as in the index's load.
+    parts.trees[zoom] = written === closer.numItems ? closer : parts._createTree(out, written);
+    zoom -= 1;
+    if (zoom < 0) {
+      parts.options.minZoom = 0;
+      built = { size, index, byId };
+    }
+  };
+  return {
+    step(deadline) {
+      do next();
+      while (!built && performance.now() < deadline);
+      return built !== null;
     },
-  });
-  index.load(features);
-  return { size: features.length, index, byId };
+    result: () => built ?? EMPTY_INDEX,
+  };
+}
+
+/** Indexes the vehicles that cluster, at once. */
+export function createVehicleIndex(descriptions: Iterable<VehicleDescription>): VehicleIndex {
+  const job = vehicleIndexJob(descriptions);
+  while (!job.step(Infinity));
+  return job.result();
 }
 
 /** The map's zoom in 256-point tiles, from the camera's longitude span and the map's width. */

@@ -5,8 +5,9 @@ import type { Ring } from './camera';
 import {
   EMPTY_INDEX,
   clusteredInView,
-  createVehicleIndex,
+  vehicleIndexJob,
   type ClusterMarker as Cluster,
+  type VehicleIndex,
 } from './clustering';
 import {
   emptySet,
@@ -41,9 +42,11 @@ interface MarkerSetInput {
 }
 
 const NO_CLUSTERS: Cluster[] = [];
+const NO_MEMBERS: VehicleDescription[] = [];
 const NO_VEHICLE_SET = { set: emptySet<VehicleDescription>(), byId: new Map<MarkerId, Vehicle>() };
 /** From this many vehicles a new fleet is described a slice at a time. */
 const SLICED_FROM = 5000;
+const startIndex = (_held: VehicleIndex, members: VehicleDescription[]) => vehicleIndexJob(members);
 
 /**
  * The press action of a vehicle, made once per id and kept in `actions`. Made here, a kept
@@ -122,12 +125,14 @@ export function useMarkerSet({
 
   const isSelected = useCallback((d: VehicleDescription) => isSelectedId(selectedId, d.id), [selectedId]);
 
-  const clusterIndex = useMemo(() => {
-    if (!clustering) return EMPTY_INDEX;
+  const clusterMembers = useMemo(() => {
+    if (!clustering) return NO_MEMBERS;
     const members: VehicleDescription[] = [];
     for (const d of vehicleSet.values()) if (d.cluster && !isSelected(d)) members.push(d);
-    return createVehicleIndex(members);
+    return members;
   }, [vehicleSet, clustering, isSelected]);
+  // A large fleet's index is built between frames, a zoom at a time; the last one stands meanwhile.
+  const clusterIndex = useSliced(clusterMembers, EMPTY_INDEX, startIndex, vehicleSet.size >= SLICED_FROM);
 
   const painting = !clustering && paintsVehicles(vehicleSet.size);
   const { painted, selectedOnly } = useMemo(() => {

@@ -1,6 +1,14 @@
 import type { UserLocation } from '@/store/records';
 import { ringOfRegion } from './camera';
-import { clusterPositions, clusteredInView, createVehicleIndex, tileZoomOf } from './clustering';
+import Supercluster from 'supercluster';
+
+import {
+  clusterPositions,
+  clusteredInView,
+  createVehicleIndex,
+  tileZoomOf,
+  vehicleIndexJob,
+} from './clustering';
 import { emptySet, updateLocationSet, type LocationDescription, type VehicleDescription } from './markerSets';
 import { paddedBounds, vehiclesInView, visibleLocations } from './visibility';
 
@@ -110,6 +118,61 @@ describe('clustering', () => {
     const after = clusteredInView(createVehicleIndex([...fleet].reverse()), wide, zoomOut);
     expect(before.map((c) => c.kind === 'cluster' && c.key)).toEqual(['C3']);
     expect(after.map((c) => c.kind === 'cluster' && c.key)).toEqual(['C3']);
+  });
+
+  // The index built a zoom a step must answer as the library's own build does: the same
+  // clusters at every zoom, and the same members in each.
+  test('built a zoom at a time, the index answers as one built at once', () => {
+    const fleet: VehicleDescription[] = [];
+    // Depots of vehicles parked together, a town's worth close by, and some far apart.
+    for (let i = 0; i < 300; i++) {
+      const depot = i % 5;
+      fleet.push(vehicle(i, 51 + depot * 0.4 + (i % 7) * 1e-4, -2 + depot * 0.5 + (i % 11) * 1e-4));
+    }
+    for (let i = 300; i < 420; i++) fleet.push(vehicle(i, 52 + (i % 13) * 0.07, -1 + (i % 17) * 0.09));
+    const job = vehicleIndexJob(fleet);
+    let steps = 1;
+    while (!job.step(0)) steps += 1;
+    const stepped = job.result();
+    expect(steps).toBe(16);
+
+    const plain = new Supercluster<{ id: number }, { first: string }>({
+      radius: 45,
+      extent: 256,
+      minPoints: 3,
+      maxZoom: 15,
+      map: (props) => ({ first: String(props.id) }),
+      reduce: (into, props) => {
+        if (props.first < into.first) into.first = props.first;
+      },
+    });
+    plain.load(
+      fleet.map((d) => ({
+        type: 'Feature' as const,
+        properties: { id: d.id as number },
+        geometry: { type: 'Point' as const, coordinates: [d.latlng.longitude, d.latlng.latitude] },
+      })),
+    );
+    const world: [number, number, number, number] = [-180, -85, 180, 85];
+    const shape = (index: Supercluster<{ id: number }, { first: string }>, zoom: number) =>
+      index.getClusters(world, zoom).map((f) => {
+        const p = f.properties as {
+          cluster?: boolean;
+          cluster_id?: number;
+          point_count?: number;
+          id?: number;
+        };
+        return p.cluster
+          ? {
+              at: f.geometry.coordinates,
+              count: p.point_count,
+              leaves: index.getLeaves(p.cluster_id!, Infinity).length,
+            }
+          : { at: f.geometry.coordinates, id: p.id };
+      });
+    const ours = stepped.index as unknown as Supercluster<{ id: number }, { first: string }>;
+    for (let zoom = 0; zoom <= 16; zoom++) expect(shape(ours, zoom)).toEqual(shape(plain, zoom));
+    expect(shape(plain, 3).some((item) => 'count' in item)).toBe(true);
   });
 
   test('an empty index draws nothing and knows no cluster', () => {
