@@ -204,6 +204,8 @@ interface Probe {
   /** The last change to the page's elements. */
   lastMutation: number;
   drawn: (selector: string) => Promise<number>;
+  /** Stops looking for the watched selectors: from here on the probe only notes changes. */
+  stopWatching: () => void;
   parse: (token: string, runs: number) => Promise<{ ms: number; bytes: number; vehicles: number }>;
 }
 
@@ -219,6 +221,9 @@ export function installProbe(selectors: string[]) {
   const now = perf.now.bind(perf);
   const frame = window.requestAnimationFrame.bind(window);
   const waiting = new Map<string, ((at: number) => void)[]>();
+  // Each look is a search of the whole page, in the task that changed it: at 50k vehicles tens of
+  // milliseconds charged to the app. The first draws are looked for; the refreshes are not.
+  let watching = true;
   const probe: Probe = {
     now,
     origin: perf.timeOrigin,
@@ -229,6 +234,9 @@ export function installProbe(selectors: string[]) {
       const at = probe.firstDrawn[selector];
       if (at !== undefined) return Promise.resolve(at);
       return new Promise((resolve) => waiting.set(selector, [...(waiting.get(selector) ?? []), resolve]));
+    },
+    stopWatching() {
+      watching = false;
     },
     async parse(token, runs) {
       const response = await fetch('/v2/api/vehicle', { headers: { authorization: `Bearer ${token}` } });
@@ -260,6 +268,7 @@ export function installProbe(selectors: string[]) {
     });
   const observer = new MutationObserver(() => {
     probe.lastMutation = now();
+    if (!watching) return;
     for (const selector of selectors) {
       if (seen.has(selector) || !document.querySelector(selector)) continue;
       seen.add(selector);
@@ -635,7 +644,12 @@ async function measureScreen(
   token: string,
   draw: Draw | null,
 ): Promise<ScreenFigures> {
-  const slug = name.split(' ')[0].toLowerCase();
+  const slug = name
+    .toLowerCase()
+    .replace(/[^a-z]+/g, '-')
+    .replace(/^-|-$/g, '');
+  // The first draw is over: the refreshes are measured with the probe only noting changes.
+  await page.evaluate(() => window.__bench.stopWatching());
   // One refresh first, so that the app's refresh mark is set and nothing else is due.
   await refresh(page, cdp);
   const parse = await page.evaluate((t) => window.__bench.parse(t, 21), token);
