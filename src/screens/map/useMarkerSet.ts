@@ -46,6 +46,8 @@ const NO_MEMBERS: VehicleDescription[] = [];
 const NO_VEHICLE_SET = { set: emptySet<VehicleDescription>(), byId: new Map<MarkerId, Vehicle>() };
 /** From this many vehicles a new fleet is described a slice at a time. */
 const SLICED_FROM = 5000;
+/** From this many vehicles the cluster index is built a zoom at a time; below, at once is cheaper. */
+const INDEX_SLICED_FROM = 20_000;
 const startIndex = (_held: VehicleIndex, members: VehicleDescription[]) => vehicleIndexJob(members);
 
 /**
@@ -132,7 +134,12 @@ export function useMarkerSet({
     return members;
   }, [vehicleSet, clustering, isSelected]);
   // A large fleet's index is built between frames, a zoom at a time; the last one stands meanwhile.
-  const clusterIndex = useSliced(clusterMembers, EMPTY_INDEX, startIndex, vehicleSet.size >= SLICED_FROM);
+  const clusterIndex = useSliced(
+    clusterMembers,
+    EMPTY_INDEX,
+    startIndex,
+    vehicleSet.size >= INDEX_SLICED_FROM,
+  );
 
   const painting = !clustering && paintsVehicles(vehicleSet.size);
   const { painted, selectedOnly } = useMemo(() => {
