@@ -67,6 +67,20 @@ interface IndexBuildParts {
   _createTree(data: Int32Array, numItems: number): IndexTree;
 }
 
+function indexInput(descriptions: Iterable<VehicleDescription>) {
+  const byId = new Map<MarkerId, VehicleDescription>();
+  const features: PointFeature<PointProps>[] = [];
+  for (const d of descriptions) {
+    byId.set(d.id, d);
+    features.push({
+      type: 'Feature',
+      properties: { id: d.id },
+      geometry: { type: 'Point', coordinates: [d.latlng.longitude, d.latlng.latitude] },
+    });
+  }
+  return { byId, features };
+}
+
 /**
  * Indexes the vehicles that cluster, a step at a time: the vehicles and the closest zoom first,
  * then one zoom further out a step, so a large fleet's index can be built between frames.
@@ -74,29 +88,21 @@ interface IndexBuildParts {
 export function vehicleIndexJob(descriptions: Iterable<VehicleDescription>): SlicedJob<VehicleIndex> {
   let built: VehicleIndex | null = null;
   let index: Supercluster<PointProps, ClusterProps> | null = null;
-  let byId = new Map<MarkerId, VehicleDescription>();
+  let byId: ReadonlyMap<MarkerId, VehicleDescription> = EMPTY_INDEX.byId;
   let size = 0;
   let zoom = LAST_CLUSTER_ZOOM - 1;
   const next = () => {
     if (!index) {
-      const features: PointFeature<PointProps>[] = [];
-      for (const d of descriptions) {
-        byId.set(d.id, d);
-        features.push({
-          type: 'Feature',
-          properties: { id: d.id },
-          geometry: { type: 'Point', coordinates: [d.latlng.longitude, d.latlng.latitude] },
-        });
-      }
-      size = features.length;
+      const input = indexInput(descriptions);
+      size = input.features.length;
       if (size === 0) {
         built = EMPTY_INDEX;
-        byId = new Map();
         return;
       }
+      byId = input.byId;
       // Built down to the closest zoom only; the zooms out follow, one a step.
       index = new Supercluster<PointProps, ClusterProps>({ ...INDEX_OPTIONS, minZoom: LAST_CLUSTER_ZOOM });
-      index.load(features);
+      index.load(input.features);
       return;
     }
     const parts = index as unknown as IndexBuildParts;
@@ -121,11 +127,13 @@ export function vehicleIndexJob(descriptions: Iterable<VehicleDescription>): Sli
   };
 }
 
-/** Indexes the vehicles that cluster, at once. */
+/** Indexes the vehicles that cluster, at once, through the index's own load. */
 export function createVehicleIndex(descriptions: Iterable<VehicleDescription>): VehicleIndex {
-  const job = vehicleIndexJob(descriptions);
-  while (!job.step(Infinity));
-  return job.result();
+  const { byId, features } = indexInput(descriptions);
+  if (features.length === 0) return EMPTY_INDEX;
+  const index = new Supercluster<PointProps, ClusterProps>(INDEX_OPTIONS);
+  index.load(features);
+  return { size: features.length, index, byId };
 }
 
 /** The map's zoom in 256-point tiles, from the camera's longitude span and the map's width. */

@@ -5,6 +5,7 @@ import type { Ring } from './camera';
 import {
   EMPTY_INDEX,
   clusteredInView,
+  createVehicleIndex,
   vehicleIndexJob,
   type ClusterMarker as Cluster,
   type VehicleIndex,
@@ -21,7 +22,7 @@ import {
   type VehicleDescription,
 } from './markerSets';
 import { useAccumulated } from './useAccumulated';
-import { useSliced } from './useSliced';
+import { atOnce, useSliced } from './useSliced';
 import { isSelectedId } from './VehicleMarker';
 import { vehiclesInView, visibleLocations, type Bounds } from './visibility';
 
@@ -48,7 +49,9 @@ const NO_VEHICLE_SET = { set: emptySet<VehicleDescription>(), byId: new Map<Mark
 const SLICED_FROM = 5000;
 /** From this many vehicles the cluster index is built a zoom at a time; below, at once is cheaper. */
 const INDEX_SLICED_FROM = 20_000;
-const startIndex = (_held: VehicleIndex, members: VehicleDescription[]) => vehicleIndexJob(members);
+const indexSliced = (_held: VehicleIndex, members: VehicleDescription[]) => vehicleIndexJob(members);
+const indexAtOnce = (_held: VehicleIndex, members: VehicleDescription[]) =>
+  atOnce(() => createVehicleIndex(members));
 
 /**
  * The press action of a vehicle, made once per id and kept in `actions`. Made here, a kept
@@ -134,11 +137,12 @@ export function useMarkerSet({
     return members;
   }, [vehicleSet, clustering, isSelected]);
   // A large fleet's index is built between frames, a zoom at a time; the last one stands meanwhile.
+  const indexSlices = vehicleSet.size >= INDEX_SLICED_FROM;
   const clusterIndex = useSliced(
     clusterMembers,
     EMPTY_INDEX,
-    startIndex,
-    vehicleSet.size >= INDEX_SLICED_FROM,
+    indexSlices ? indexSliced : indexAtOnce,
+    indexSlices,
   );
 
   const painting = !clustering && paintsVehicles(vehicleSet.size);

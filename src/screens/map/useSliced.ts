@@ -9,6 +9,21 @@ export interface SlicedJob<S> {
   result(): S;
 }
 
+/** A build done in its first step, for the path that needs no slices. */
+export function atOnce<S>(build: () => S): SlicedJob<S> {
+  let built: { value: S } | null = null;
+  return {
+    step() {
+      built ??= { value: build() };
+      return true;
+    },
+    result() {
+      built ??= { value: build() };
+      return built.value;
+    },
+  };
+}
+
 const finish = <S>(job: SlicedJob<S>): S => {
   while (!job.step(Infinity));
   return job.result();
