@@ -133,7 +133,15 @@ export function drawBaseMapTile(
 }
 
 export const BaseMapTiles = L.GridLayer.extend({
-  options: { tileSize: TILE, zIndex: 1, className: 'tarvo-base-map', updateWhenZooming: false },
+  // One row of tiles kept beyond the view, as the vehicle layer keeps: each tile is a layer the
+  // page composites in every frame of a gesture.
+  options: {
+    tileSize: TILE,
+    zIndex: 1,
+    className: 'tarvo-base-map',
+    updateWhenZooming: false,
+    keepBuffer: 1,
+  },
 
   initialize(this: BaseMapTilesLayer, options?: L.GridLayerOptions) {
     (L.GridLayer.prototype as unknown as { initialize: (o?: L.GridLayerOptions) => void }).initialize.call(

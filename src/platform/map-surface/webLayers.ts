@@ -10,8 +10,12 @@ import type { MapType } from './types';
 const GRID_LINE = 'rgba(50, 44, 79, 0.07)';
 
 // A faint square grid that moves with the map, so panning and zooming read as such without tiles.
+// Each tile holds four cells a side: every tile is a layer of its own in the page, and a pinch
+// pays for each of them in every frame.
+const GRID_CELL = 128;
+const GRID_CELLS = 4;
 const GridLayer = L.GridLayer.extend({
-  createTile(coords: L.Coords) {
+  createTile() {
     const size = (this as L.GridLayer).getTileSize();
     const tile = document.createElement('canvas');
     tile.width = size.x;
@@ -21,13 +25,16 @@ const GridLayer = L.GridLayer.extend({
       context.strokeStyle = GRID_LINE;
       context.lineWidth = 1;
       context.beginPath();
-      context.moveTo(0.5, 0);
-      context.lineTo(0.5, size.y);
-      context.moveTo(0, 0.5);
-      context.lineTo(size.x, 0.5);
+      for (let at = 0; at < size.x; at += GRID_CELL) {
+        context.moveTo(at + 0.5, 0);
+        context.lineTo(at + 0.5, size.y);
+      }
+      for (let at = 0; at < size.y; at += GRID_CELL) {
+        context.moveTo(0, at + 0.5);
+        context.lineTo(size.x, at + 0.5);
+      }
       context.stroke();
     }
-    void coords;
     return tile;
   },
 }) as unknown as new (options?: L.GridLayerOptions) => L.GridLayer;
@@ -44,7 +51,13 @@ export function useMapLayers(map: L.Map | null, mapType: MapType) {
   useEffect(() => {
     if (!map) return undefined;
     const address = tileAddress(mapType);
-    const grid = new GridLayer({ tileSize: 128, zIndex: 0 }).addTo(map);
+    // The grid only shows where the base map has not drawn yet: it is not redrawn through a zoom.
+    const grid = new GridLayer({
+      tileSize: GRID_CELL * GRID_CELLS,
+      zIndex: 0,
+      updateWhenZooming: false,
+      keepBuffer: 1,
+    }).addTo(map);
     const base = addBaseMap(map, { labels: !address });
     const tiles = address
       ? L.tileLayer(address, {
