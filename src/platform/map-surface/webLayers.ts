@@ -10,10 +10,10 @@ import type { MapType } from './types';
 const GRID_LINE = 'rgba(50, 44, 79, 0.07)';
 
 // A faint square grid that moves with the map, so panning and zooming read as such without tiles.
-// Each tile holds four cells a side: every tile is a layer of its own in the page, and a pinch
+// Each tile holds two cells a side: every tile is a layer of its own in the page, and a pinch
 // pays for each of them in every frame.
 const GRID_CELL = 128;
-const GRID_CELLS = 4;
+const GRID_CELLS = 2;
 const GridLayer = L.GridLayer.extend({
   createTile() {
     const size = (this as L.GridLayer).getTileSize();
