@@ -74,8 +74,11 @@ test('a replayed route plays, and the scrubber moves the vehicle at once', async
   // Nothing of the route is behind the vehicle yet.
   await expect(page.locator('path.tarvo-line-replay-ahead')).toHaveCount(1);
 
-  // At 60x a route of the day lasts some seconds at least.
-  await page.getByRole('button', { name: '60x' }).click();
+  // Played for some seconds at least: just after midnight the day's first route is short.
+  const scrubber = page.getByRole('slider', { name: 'Replay position' });
+  const lastsMs = Number(await scrubber.getAttribute('max'));
+  const speed = [60, 10, 1].find((x) => lastsMs / x >= 15_000) ?? 1;
+  await page.getByRole('button', { name: `${speed}x` }).click();
   await page.getByRole('button', { name: 'Play', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
   await expect.poll(async () => await time.textContent(), { timeout: 5_000 }).not.toBe(startText);
@@ -106,7 +109,6 @@ test('a replayed route plays, and the scrubber moves the vehicle at once', async
   await expect(page.locator('path.tarvo-line-replay-driven')).toHaveCount(1);
 
   // Three quarters along the scrubber: the vehicle stands there without playing.
-  const scrubber = page.getByRole('slider', { name: 'Replay position' });
   const box = (await scrubber.boundingBox())!;
   const before = await time.textContent();
   await page.mouse.click(box.x + box.width * 0.75, box.y + box.height / 2);
