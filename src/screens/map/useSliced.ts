@@ -11,16 +11,13 @@ export interface SlicedJob<S> {
 
 /** A build done in its first step, for the path that needs no slices. */
 export function atOnce<S>(build: () => S): SlicedJob<S> {
-  let built: { value: S } | null = null;
+  let built: S;
   return {
     step() {
-      built ??= { value: build() };
+      built = build();
       return true;
     },
-    result() {
-      built ??= { value: build() };
-      return built.value;
-    },
+    result: () => built,
   };
 }
 
