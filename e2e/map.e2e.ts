@@ -402,7 +402,7 @@ test.describe('live map', () => {
   });
   test('with the vehicles painted, a moved vehicle glides on a layer a worker draws and lands at its fix', async ({
     page,
-  }) => {
+  }, testInfo) => {
     await page.addInitScript(() => localStorage.setItem('tarvo.map.paintFrom', '0'));
     const fleet = await fleetOnApi();
     // Parked on its own well north of the whole fleet (the vehicle other tests park north of it
@@ -441,20 +441,24 @@ test.describe('live map', () => {
       return (await page.screenshot({ clip })).toString('base64');
     };
     const before = await shoot();
+    // The refresh's answer is held until the page's clock stands: a step of the clock taken
+    // between the answer and the first picture would carry the glide on unseen, and the steps
+    // are taken until the request is seen, which can be some steps after it was sent.
+    let asked = false;
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/v2\/api\/vehicle$/, async (route) => {
+      asked = true;
+      await released;
+      await route.continue();
+    });
     await park(-3.1);
     const refreshed = page.waitForResponse((r) => /\/v2\/api\/vehicle$/.test(r.url()));
-    // The clock goes on in short steps until the refresh is asked for, and then stands: were it
-    // still running on when the answer came, the glide could be over before the first picture.
-    let asked = false;
-    void page
-      .waitForRequest((r) => /\/v2\/api\/vehicle$/.test(r.url()), { timeout: 60_000 })
-      .then(
-        () => (asked = true),
-        () => {},
-      );
     for (let step = 0; step < 200 && !asked; step += 1) await page.clock.runFor(200);
+    expect(asked).toBe(true);
     // From here the page's time moves only with the steps, however long the answer or a picture takes.
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    release();
     await refreshed;
     const during: string[] = [];
     for (let k = 0; k < 16; k += 1) {
@@ -519,14 +523,30 @@ test.describe('live map', () => {
       },
       [before, after, during] as const,
     );
-    // Two fixes apart on the screen.
-    expect(fixes.toWest - fixes.fromEast).toBeGreaterThan(20);
-    // Seen on its way, between its two fixes, from west to east.
-    const onItsWay = edges.filter(
-      (x): x is number => x !== null && x > fixes.fromEast + 2 && x < fixes.toEast - 2,
-    );
-    expect(onItsWay.length).toBeGreaterThanOrEqual(5);
-    expect(onItsWay).toEqual([...onItsWay].sort((a, b) => a - b));
-    expect(onItsWay[onItsWay.length - 1] - onItsWay[0]).toBeGreaterThan((fixes.toEast - fixes.fromEast) / 3);
+    try {
+      // Two fixes apart on the screen.
+      expect(fixes.toWest - fixes.fromEast).toBeGreaterThan(20);
+      // Seen on its way, between its two fixes, from west to east.
+      const onItsWay = edges.filter(
+        (x): x is number => x !== null && x > fixes.fromEast + 2 && x < fixes.toEast - 2,
+      );
+      expect(onItsWay.length).toBeGreaterThanOrEqual(5);
+      expect(onItsWay).toEqual([...onItsWay].sort((a, b) => a - b));
+      expect(onItsWay[onItsWay.length - 1] - onItsWay[0]).toBeGreaterThan(
+        (fixes.toEast - fixes.fromEast) / 3,
+      );
+    } catch (failure) {
+      // A failure keeps what it was judged on: every picture and where the edges were found.
+      const png = (name: string, base64: string) =>
+        testInfo.attach(name, { body: Buffer.from(base64, 'base64'), contentType: 'image/png' });
+      await png('before', before);
+      for (const [k, picture] of during.entries()) await png(`during-${k}`, picture);
+      await png('after', after);
+      await testInfo.attach('edges', {
+        body: JSON.stringify({ fixes, edges }),
+        contentType: 'application/json',
+      });
+      throw failure;
+    }
   });
 });
