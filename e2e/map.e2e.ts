@@ -536,16 +536,12 @@ test.describe('live map', () => {
         (fixes.toEast - fixes.fromEast) / 3,
       );
     } catch (failure) {
-      // A failure keeps what it was judged on: every picture and where the edges were found.
-      const png = (name: string, base64: string) =>
-        testInfo.attach(name, { body: Buffer.from(base64, 'base64'), contentType: 'image/png' });
-      await png('before', before);
-      for (const [k, picture] of during.entries()) await png(`during-${k}`, picture);
-      await png('after', after);
-      await testInfo.attach('edges', {
-        body: JSON.stringify({ fixes, edges }),
-        contentType: 'application/json',
-      });
+      // A failure keeps what it was judged on in its output folder: every picture and the edges.
+      const keep = (name: string, body: string | Buffer) => fs.writeFileSync(testInfo.outputPath(name), body);
+      keep('before.png', Buffer.from(before, 'base64'));
+      during.forEach((picture, k) => keep(`during-${k}.png`, Buffer.from(picture, 'base64')));
+      keep('after.png', Buffer.from(after, 'base64'));
+      keep('edges.json', JSON.stringify({ fixes, edges }));
       throw failure;
     }
   });
