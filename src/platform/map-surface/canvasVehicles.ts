@@ -951,7 +951,7 @@ export class CanvasVehicles {
         return true;
       }
       job = { markers, next: 0, back: null, list: null, zoom, span };
-      if (this.painter) job.list = this.painter.recorder.begin();
+      if (this.painter) job.list = this.painter.recorder.begin(tileKey(tile.coords));
       else {
         const back = this.spare.pop() ?? this.newBack(tile.pixels);
         back.width = tile.pixels;

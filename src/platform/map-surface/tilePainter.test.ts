@@ -1,7 +1,7 @@
 // Painted tiles drawn by a worker: the page's recordings run through the worker's own code, with
 // off-screen canvases that record their calls and hand out named bitmaps.
 import { SPRITES_HELD } from './spriteOps';
-import { TILE_WORKER_SOURCE, TileRecorder } from './tilePainter';
+import { TILE_WORKER_SOURCE, TilePool, TileRecorder } from './tilePainter';
 import { FakeBitmap, withFakeOffscreenCanvas } from '@/testing/sprites';
 
 type Call = [string, ...unknown[]];
@@ -136,5 +136,63 @@ describe('painted tiles drawn by a worker', () => {
     const copies = sent.filter((entry): entry is FakeBitmap => entry instanceof FakeBitmap);
     expect(copies.filter((copy) => copy.closed)).toHaveLength(SPRITES_HELD);
     expect(copies.filter((copy) => !copy.closed).map((copy) => copy.name)).toEqual(['dot']);
+  });
+
+  describe('shared among workers', () => {
+    /** Workers of the worker's own code, with their recorders in a pool as the page has them. */
+    function pooled(count: number) {
+      const workers = Array.from({ length: count }, fakeWorker);
+      let next = 1;
+      const numbers = () => next++;
+      const recorders = workers.map(
+        (worker) => new TileRecorder((message) => worker.receive({ data: message }), numbers),
+      );
+      const pool = new TilePool(recorders);
+      /** Runs the workers' tasks and hands their answers back to the pool. */
+      const run = () =>
+        workers.map((worker) => {
+          worker.run();
+          const answers = worker.answers.splice(0);
+          for (const { request, ops } of answers) pool.answered(request, ops);
+          return answers.map(({ request, bitmap }) => [request, bitmap?.draws ?? null]);
+        });
+      const record = (key: string, draws: number) => {
+        const list = pool.begin(key);
+        for (let k = 0; k < draws; k++) list.sink.copy(dot, k, k);
+        return pool.send(key, 512, list);
+      };
+      return { pool, run, record };
+    }
+
+    it('sends each tile to the worker with the fewest draws waiting, under numbers of the whole pool', () => {
+      const { run, record } = pooled(2);
+      const big = record('0:0:5', 3);
+      const small = record('1:0:5', 1);
+      const third = record('2:0:5', 1);
+      const answers = run();
+      expect(new Set([big, small, third]).size).toBe(3);
+      expect(answers[0].map(([request]) => request)).toEqual([big]);
+      expect(answers[1].map(([request]) => request)).toEqual([small, third]);
+      // Every worker got the sprite it draws.
+      expect(answers.flat().every(([, draws]) => Array.isArray(draws) && draws.length > 0)).toBe(true);
+      // Nothing waits any more: the next tile goes to the first worker again.
+      const after = record('3:0:5', 1);
+      expect(run()[0].map(([request]) => request)).toEqual([after]);
+    });
+
+    it('sends a tile still waiting to its worker again, where the newer list replaces it, and drops it there', () => {
+      const { pool, run, record } = pooled(2);
+      const stale = record('0:0:5', 5);
+      // The second worker is idle, but the tile's older list waits at the first.
+      const latest = record('0:0:5', 1);
+      const gone = record('1:0:5', 1);
+      pool.drop('1:0:5');
+      const [first, second] = run();
+      expect(first).toEqual([
+        [stale, null],
+        [latest, [['dot', 0, 0]]],
+      ]);
+      expect(second).toEqual([[gone, null]]);
+    });
   });
 });
