@@ -1,7 +1,7 @@
 // Painted tiles drawn by a worker: the page's recordings run through the worker's own code, with
 // off-screen canvases that record their calls and hand out named bitmaps.
 import { SPRITES_HELD } from './spriteOps';
-import { TILE_WORKER_SOURCE, TilePool, TileRecorder } from './tilePainter';
+import { TILE_WORKER_SOURCE, TilePool, TileRecorder, connectTileWorkers } from './tilePainter';
 import { FakeBitmap, withFakeOffscreenCanvas } from '@/testing/sprites';
 
 type Call = [string, ...unknown[]];
@@ -193,6 +193,50 @@ describe('painted tiles drawn by a worker', () => {
         [latest, [['dot', 0, 0]]],
       ]);
       expect(second).toEqual([[gone, null]]);
+    });
+
+    it('hands each answer to the page, and once a worker fails stops them all and says so once', () => {
+      /** Workers that keep what they are sent and answer when the test says. */
+      const workers = Array.from({ length: 2 }, () => ({
+        sent: [] as { request: number; ops: Float32Array }[],
+        terminated: false,
+        onmessage: null as ((event: { data: unknown }) => void) | null,
+        onerror: null as ((event: { preventDefault(): void }) => void) | null,
+        postMessage(message: { request: number; ops: Float32Array }) {
+          this.sent.push(message);
+        },
+        terminate() {
+          this.terminated = true;
+        },
+      }));
+      const painted: [number, unknown][] = [];
+      let failures = 0;
+      const { recorder } = connectTileWorkers(
+        workers as unknown as Worker[],
+        (request, bitmap) => painted.push([request, bitmap]),
+        () => (failures += 1),
+      );
+      const record = (key: string) => {
+        const list = recorder.begin(key);
+        list.sink.copy(dot, 0, 0);
+        return recorder.send(key, 512, list);
+      };
+      const first = record('0:0:5');
+      const second = record('1:0:5');
+      expect(workers.map((worker) => worker.sent.map(({ request }) => request))).toEqual([[first], [second]]);
+      const bitmap = { name: 'drawn' };
+      workers[1].onmessage!({ data: { request: second, bitmap, ops: workers[1].sent[0].ops } });
+      expect(painted).toEqual([[second, bitmap]]);
+
+      const preventDefault = jest.fn();
+      workers[0].onerror!({ preventDefault });
+      workers[1].onerror!({ preventDefault });
+      expect(preventDefault).toHaveBeenCalledTimes(2);
+      expect(failures).toBe(1);
+      expect(workers.every((worker) => worker.terminated)).toBe(true);
+      // Nothing more is sent to a stopped worker.
+      record('2:0:5');
+      expect(workers.map((worker) => worker.sent.length)).toEqual([1, 1]);
     });
   });
 });

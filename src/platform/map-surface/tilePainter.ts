@@ -244,7 +244,15 @@ export function startTilePainter(
     if (!worker) break;
     workers.push(worker);
   }
-  if (workers.length === 0) return null;
+  return workers.length === 0 ? null : connectTileWorkers(workers, painted, failed);
+}
+
+/** The page's side of workers started for the tiles (see startTilePainter). */
+export function connectTileWorkers(
+  workers: readonly Worker[],
+  painted: (request: number, bitmap: ImageBitmap | null) => void,
+  failed: () => void,
+): TilePainter {
   let broken = false;
   const fail = () => {
     if (broken) return;
