@@ -341,3 +341,65 @@ test('with the vehicles painted on the map, each one in view is a named button t
   // The selected vehicle is drawn as its own view, still under its one name.
   await expect(page.getByRole('button', { name, exact: true })).toHaveCount(1);
 });
+
+test('with more vehicles in view than the screen readers list holds, its pages reach every one', async ({
+  page,
+}) => {
+  const PAGE = 12;
+  await page.addInitScript((size) => {
+    localStorage.setItem('tarvo.map.paintFrom', '0');
+    localStorage.setItem('tarvo.map.listPage', String(size));
+  }, PAGE);
+  const fleet = await apiGet<{ registration: string; lastEvent?: { geoLocation?: { latitude?: number } } }[]>(
+    '/v2/api/vehicle',
+    await apiToken(),
+  );
+  const placed = fleet
+    .filter((v) => typeof v.lastEvent?.geoLocation?.latitude === 'number')
+    .map((v) => `Vehicle ${v.registration.toUpperCase()}`);
+  expect(placed.length).toBeGreaterThan(2 * PAGE);
+  await signIn(page);
+  await page.getByRole('button', { name: 'Map view', exact: true }).click();
+  await expect(page.getByTestId('home-map-screen')).toBeVisible();
+
+  const vehicles = page.getByRole('button', { name: /^Vehicle [A-Z0-9 ]+$/ });
+  const more = page.getByRole('button', { name: /^More vehicles in view/ });
+  const previous = page.getByRole('button', { name: /^Previous vehicles in view/ });
+  await expect(more).toHaveAccessibleName(
+    `More vehicles in view (showing 1 to ${PAGE} of ${placed.length})`,
+    {
+      timeout: 15_000,
+    },
+  );
+  await expect(previous).toHaveCount(0);
+
+  // Turned as a screen reader user turns it (focus, then Enter), page by page to the end.
+  const heard = new Set<string>();
+  const pages = Math.ceil(placed.length / PAGE);
+  const showing = (p: number) =>
+    `(showing ${p * PAGE + 1} to ${Math.min(placed.length, (p + 1) * PAGE)} of ${placed.length})`;
+  for (let p = 0; p < pages; p++) {
+    if (p > 0) {
+      await more.focus();
+      await page.keyboard.press('Enter');
+      await expect(previous).toHaveAccessibleName(`Previous vehicles in view ${showing(p)}`);
+      // The reader goes on from the new page's first vehicle.
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''))
+        .toMatch(/^Vehicle /);
+    }
+    await expect(vehicles).toHaveCount(Math.min(PAGE, placed.length - p * PAGE));
+    for (const name of await vehicles.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')))) {
+      heard.add(name!);
+    }
+  }
+  await expect(more).toHaveCount(0);
+  expect([...heard].sort()).toEqual([...placed].sort());
+  // Turned back, page by page, to the first, where the way back goes.
+  for (let p = pages - 2; p >= 0; p--) {
+    await previous.focus();
+    await page.keyboard.press('Enter');
+    await expect(more).toHaveAccessibleName(`More vehicles in view ${showing(p)}`);
+  }
+  await expect(previous).toHaveCount(0);
+});

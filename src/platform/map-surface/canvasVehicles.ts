@@ -19,7 +19,7 @@ import { layoutSprite, hitsSprite, BODY_SIDE, type SpriteLayout } from './vehicl
 import { TurnedSprites } from './turnedSprites';
 import { contextSink, type SpriteSink } from './spriteSink';
 import { createGlideSurface, type GlideSurface } from './glideSurface';
-import { VehicleButtonList } from './vehicleButtonList';
+import { PAGE as LIST_PAGE, VehicleButtonList } from './vehicleButtonList';
 import type { OpsList } from './spriteOps';
 import { startTilePainter, type TilePainter } from './tilePainter';
 import { TILE_SIDE, tileKey, tileReach, tilesUnder, type TileCoords } from './vehicleTiles';
@@ -142,23 +142,25 @@ function pictureAddress(source: MarkerDrawing['picture']): string | null {
  * with a small fleet.
  */
 export const PAINT_FROM_KEY = 'tarvo.map.paintFrom';
+/** Likewise, how many vehicles the screen readers' list holds at once (LIST_PAGE). */
+export const LIST_PAGE_KEY = 'tarvo.map.listPage';
 
 let paintFromHeld: number | null = null;
 
 function paintFrom(): number {
-  paintFromHeld ??= readPaintFrom();
+  paintFromHeld ??= storedCount(PAINT_FROM_KEY, 0) ?? PAINT_FROM;
   return paintFromHeld;
 }
 
-function readPaintFrom(): number {
+function storedCount(key: string, least: number): number | null {
   try {
-    const held = globalThis.localStorage?.getItem(PAINT_FROM_KEY);
+    const held = globalThis.localStorage?.getItem(key);
     const count = held === null || held === undefined || held === '' ? NaN : Number(held);
-    if (Number.isFinite(count) && count >= 0) return count;
+    if (Number.isFinite(count) && count >= least) return count;
   } catch {
     // no storage: the default
   }
-  return PAINT_FROM;
+  return null;
 }
 
 /** Whether the web map paints this many vehicles handed to it as data. */
@@ -202,6 +204,7 @@ export class CanvasVehicles {
   private readonly listeners = new Set<(painting: boolean) => void>();
   private destroyed = false;
   private readonly paintFrom = paintFrom();
+  private readonly listPage = Math.floor(storedCount(LIST_PAGE_KEY, 1) ?? LIST_PAGE);
   /** The vehicles handed over as data, as last handed; the index follows them a slice at a time. */
   private readonly layerItems = new Map<string, PaintedVehicle>();
   /** Vehicles gliding, and those landed but not yet painted on their tiles (with when they landed). */
@@ -282,6 +285,8 @@ export class CanvasVehicles {
         const placed = this.index.get(id);
         if (placed) this.press(placed);
       },
+      () => this.schedule(),
+      this.listPage,
     );
   }
 
@@ -802,7 +807,7 @@ export class CanvasVehicles {
     const zoom = this.map.getZoom();
     for (const [key, tile] of this.tiles)
       if (tile.paintedFor !== zoom || tile.job || tile.request !== null) this.requeue(key);
-    this.listChanged();
+    this.listChanged(true);
     this.schedule();
   };
 
@@ -812,7 +817,7 @@ export class CanvasVehicles {
 
   private readonly viewChanged = () => {
     this.moving = false;
-    this.listChanged();
+    this.listChanged(true);
     this.schedule();
   };
 
@@ -1181,22 +1186,23 @@ export class CanvasVehicles {
 
   // ---- the list for screen readers -----------------------------------------------------------
 
-  private listChanged() {
-    this.buttons.changed();
+  private listChanged(viewMoved = false) {
+    this.buttons.changed(viewMoved);
   }
 
   private wantedInList(): string[] {
     if (!this.painting) return [];
     const bounds = this.map.getPixelBounds();
     const scale = 2 ** -this.map.getZoom();
-    return this.index
-      .within(
-        bounds.min!.x * scale,
-        bounds.min!.y * scale,
-        bounds.max!.x * scale,
-        bounds.max!.y * scale,
-        false,
-      )
-      .map((placed) => placed.id);
+    const box = [
+      bounds.min!.x * scale,
+      bounds.min!.y * scale,
+      bounds.max!.x * scale,
+      bounds.max!.y * scale,
+    ] as const;
+    let found = this.index.within(...box, false);
+    // Read a page at a time, the vehicles keep their places in the list from one refresh to the next.
+    if (found.length > this.listPage) found = this.index.within(...box, true);
+    return found.map((placed) => placed.id);
   }
 }

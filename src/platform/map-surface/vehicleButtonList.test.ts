@@ -3,7 +3,7 @@
  */
 // The painted map's off-screen buttons: worked through in steps that stop at their deadline, the
 // list still ends up holding exactly the vehicles in view, named as they are.
-import { GROUP, LIST_STEP, VehicleButtonList } from './vehicleButtonList';
+import { GROUP, LIST_STEP, PAGE, VehicleButtonList } from './vehicleButtonList';
 
 const ids = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => `v${from + i}`);
 
@@ -11,11 +11,13 @@ function setUp(initial: string[]) {
   let inView = initial;
   const gone = new Set<string>();
   const pressed: string[] = [];
+  let turns = 0;
   const element = document.createElement('div');
   const list = new VehicleButtonList(
     element,
     { wanted: () => inView, label: (id) => (gone.has(id) ? null : `Vehicle ${id}`) },
     (id) => pressed.push(id),
+    () => turns++,
   );
   const shown = () => [...element.querySelectorAll('button')].map((b) => b.dataset.testid).sort();
   /** Steps until the list matches; `deadline` 0 makes every step stop at its first look at the clock. */
@@ -30,11 +32,12 @@ function setUp(initial: string[]) {
     pressed,
     shown,
     settle,
-    view: (next: string[]) => {
+    view: (next: string[], viewMoved = false) => {
       inView = next;
-      list.changed();
+      list.changed(viewMoved);
     },
     gone,
+    turns: () => turns,
   };
 }
 
@@ -87,5 +90,55 @@ describe('the off-screen vehicle list', () => {
     (t.element.querySelector('button') as HTMLButtonElement).click();
     expect(t.pressed).toEqual(['a']);
     expect(outside).not.toHaveBeenCalled();
+  });
+
+  it('reads more vehicles than a page holds a page at a time, turned from either end', () => {
+    const t = setUp(ids(0, 2 * PAGE + 500));
+    document.body.appendChild(t.element);
+    const more = () => t.element.querySelector<HTMLButtonElement>('[data-testid="map-vehicle-list-more"]');
+    const previous = () =>
+      t.element.querySelector<HTMLButtonElement>('[data-testid="map-vehicle-list-previous"]');
+    const page = (n: number) => ids(n * PAGE, Math.min(2 * PAGE + 500, (n + 1) * PAGE)).sort();
+
+    t.settle(0);
+    expect(t.shown().filter((id) => id?.startsWith('v'))).toEqual(page(0));
+    expect(previous()).toBeNull();
+    expect(more()?.getAttribute('aria-label')).toBe(
+      `More vehicles in view (showing 1 to ${PAGE} of ${2 * PAGE + 500})`,
+    );
+    // The turners stand at the ends, the vehicles between them.
+    expect(t.element.lastElementChild).toBe(more());
+
+    more()!.click();
+    t.settle(0);
+    expect(t.shown().filter((id) => id?.startsWith('v'))).toEqual(page(1));
+    expect(t.element.firstElementChild).toBe(previous());
+    expect(t.element.lastElementChild).toBe(more());
+    // The page's first vehicle has the focus, for the reader to go on from.
+    expect(page(1)).toContain((document.activeElement as HTMLElement).dataset.testid);
+
+    more()!.click();
+    t.settle(0);
+    expect(t.shown().filter((id) => id?.startsWith('v'))).toEqual(page(2));
+    expect(more()).toBeNull();
+    expect(previous()?.getAttribute('aria-label')).toBe(
+      `Previous vehicles in view (showing ${2 * PAGE + 1} to ${2 * PAGE + 500} of ${2 * PAGE + 500})`,
+    );
+
+    // New positions keep the page, or the last one there is; a new view starts from the first.
+    t.view(ids(0, PAGE + 200));
+    t.settle(0);
+    expect(t.shown().filter((id) => id?.startsWith('v'))).toEqual(ids(PAGE, PAGE + 200).sort());
+    t.view(ids(0, PAGE + 200), true);
+    t.settle(0);
+    expect(t.shown().filter((id) => id?.startsWith('v'))).toEqual(page(0));
+    // A view that fits in a page has no turners.
+    t.view(ids(0, 10), true);
+    t.settle(0);
+    expect(t.shown()).toEqual(ids(0, 10).sort());
+    // Each turn asked for a step; none was a press on a vehicle.
+    expect(t.turns()).toBe(2);
+    expect(t.pressed).toEqual([]);
+    t.element.remove();
   });
 });

@@ -3,6 +3,10 @@
 // vehicles wanted are read once, then compared with the buttons held and the difference applied,
 // each phase carrying on where the last step stopped. With 50,000 vehicles in view no step goes
 // over the whole list again.
+//
+// More vehicles in view than a page holds are read a page at a time, with a button at either end
+// to turn it: 50,000 buttons are more than anyone listens through, and each one is a node the
+// browser's collector visits (a collection took 100 ms and more during a pinch with them all).
 
 /**
  * Buttons added or taken away in one step: the browser lays out what is added after the step,
@@ -18,6 +22,8 @@ const CLOCK_EVERY = 128;
  * lays out only its group.
  */
 export const GROUP = 256;
+/** Vehicle buttons at most at once: as many as the map shows as views of their own at most. */
+export const PAGE = 1000;
 
 interface Plan {
   found: readonly string[];
@@ -32,7 +38,7 @@ interface Plan {
 }
 
 export interface ButtonListSource {
-  /** The vehicles in view now, each once. */
+  /** The vehicles in view now, each once, in an order that holds from one look to the next. */
   wanted(): readonly string[];
   /** A vehicle's name for the screen reader, or null when it is gone. */
   label(id: string): string | null;
@@ -44,12 +50,25 @@ export class VehicleButtonList {
   private readonly roomy = new Set<HTMLElement>();
   private plan: Plan | null = null;
   private stale = true;
+  /** The page read now, and the vehicles in view when the plan was made. */
+  private page = 0;
+  private inView = 0;
+  /** A page was turned: its first vehicle takes the focus once it is there. */
+  private focusDue = false;
+  private readonly previous: HTMLButtonElement;
+  private readonly next: HTMLButtonElement;
 
   constructor(
     private readonly element: HTMLElement,
     private readonly source: ButtonListSource,
     private readonly press: (id: string) => void,
-  ) {}
+    /** Told when a page is turned, so that a step comes. */
+    private readonly turned: () => void = () => {},
+    private readonly pageSize = PAGE,
+  ) {
+    this.previous = this.pager('map-vehicle-list-previous', -1);
+    this.next = this.pager('map-vehicle-list-more', 1);
+  }
 
   /** Whether the list may not match the view: a step is due. */
   get dirty(): boolean {
@@ -60,10 +79,14 @@ export class VehicleButtonList {
     return this.buttons.size;
   }
 
-  /** The view or the vehicles changed: the plan under way is dropped. */
-  changed(): void {
+  /**
+   * The view or the vehicles changed: the plan under way is dropped. A new view is read from
+   * its first page; new positions in the same view keep the page.
+   */
+  changed(viewMoved = false): void {
     this.stale = true;
     this.plan = null;
+    if (viewMoved) this.page = 0;
   }
 
   relabel(id: string, label: string | null | undefined): void {
@@ -114,6 +137,7 @@ export class VehicleButtonList {
     if (complete) {
       this.plan = null;
       this.stale = false;
+      this.showPagers();
     }
     return complete;
   }
@@ -122,14 +146,55 @@ export class VehicleButtonList {
     this.element.replaceChildren();
     this.buttons.clear();
     this.roomy.clear();
-    this.changed();
+    this.changed(true);
+  }
+
+  private showPagers() {
+    const pages = Math.ceil(this.inView / this.pageSize);
+    const from = this.page * this.pageSize;
+    const to = Math.min(this.inView, from + this.pageSize);
+    const shown = `${from + 1} to ${to} of ${this.inView}`;
+    this.togglePager(this.previous, this.page > 0, `Previous vehicles in view (showing ${shown})`, true);
+    this.togglePager(this.next, this.page < pages - 1, `More vehicles in view (showing ${shown})`, false);
+    if (this.focusDue) {
+      this.focusDue = false;
+      const first =
+        this.element.querySelector<HTMLElement>(':scope > div > button') ?? (pages > 1 ? this.next : null);
+      first?.focus({ preventScroll: true });
+    }
+  }
+
+  private togglePager(button: HTMLButtonElement, wanted: boolean, label: string, first: boolean) {
+    if (!wanted) {
+      button.remove();
+      return;
+    }
+    button.setAttribute('aria-label', label);
+    if (first) {
+      if (this.element.firstChild !== button) this.element.prepend(button);
+    } else if (this.element.lastChild !== button) this.element.append(button);
+  }
+
+  private pager(testId: string, by: number): HTMLButtonElement {
+    const button = this.element.ownerDocument.createElement('button');
+    button.type = 'button';
+    button.dataset.testid = testId;
+    button.addEventListener('click', (event) => {
+      event.stopPropagation();
+      this.page = Math.max(0, this.page + by);
+      this.focusDue = true;
+      this.changed();
+      this.turned();
+    });
+    return button;
   }
 
   private place(button: HTMLButtonElement) {
     let group: HTMLElement | undefined = this.roomy.values().next().value;
     if (!group) {
       group = this.element.ownerDocument.createElement('div');
-      this.element.appendChild(group);
+      // Groups sit between the two page turners.
+      this.element.insertBefore(group, this.next.parentNode === this.element ? this.next : null);
       this.roomy.add(group);
     }
     group.appendChild(button);
@@ -137,8 +202,15 @@ export class VehicleButtonList {
   }
 
   private newPlan(): Plan {
+    const inView = this.source.wanted();
+    this.inView = inView.length;
+    this.page = Math.min(this.page, Math.max(0, Math.ceil(inView.length / this.pageSize) - 1));
+    const found =
+      inView.length > this.pageSize
+        ? inView.slice(this.page * this.pageSize, (this.page + 1) * this.pageSize)
+        : inView;
     return {
-      found: this.source.wanted(),
+      found,
       scanned: 0,
       wanted: new Set(),
       additions: [],
