@@ -1200,9 +1200,8 @@ export class CanvasVehicles {
       bounds.max!.x * scale,
       bounds.max!.y * scale,
     ] as const;
-    let found = this.index.within(...box, false);
-    // Read a page at a time, the vehicles keep their places in the list from one refresh to the next.
-    if (found.length > this.listPage) found = this.index.within(...box, true);
-    return found.map((placed) => placed.id);
+    // In stacking order, so that a list read a page at a time keeps its pages from one refresh to
+    // the next (the sort is of the found markers' numbers, and short when they fit in a page).
+    return this.index.within(...box, true).map((placed) => placed.id);
   }
 }
