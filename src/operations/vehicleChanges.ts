@@ -5,6 +5,7 @@
 // (or builds) the ones that did. The same steps run in the web's answer worker and, in slices
 // that give the thread back between them, in the app itself.
 import { isRecord } from '@/lib/records';
+import { nextTask } from '@/platform/next-task';
 import type { Vehicle } from '@/store/records';
 import { normaliseVehicle, vehicleItems } from './fleetPipeline';
 
@@ -120,14 +121,14 @@ export function readAll<T>(reading: Generator<void, T>): T {
   }
 }
 
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const stepAside = () => new Promise<void>((resolve) => nextTask.soon(resolve));
 
 /** Runs a reading a slice at a time, giving the thread back between slices. */
 export async function readInSlices<T>(reading: Generator<void, T>): Promise<T> {
   for (;;) {
     const step = reading.next();
     if (step.done) return step.value;
-    await nextTask();
+    await stepAside();
   }
 }
 

@@ -102,5 +102,8 @@ describe('a crowded cluster', () => {
     const [a, b, c, d] = [vehicle(1, 0), vehicle(2, 0), vehicle(3, 0), vehicle(4, 0)];
     expect(inListOrder([a, b, c, d], [c, a]).map((v) => v.id)).toEqual([3, 1, 2, 4]);
     expect(inListOrder([a, b], null).map((v) => v.id)).toEqual([1, 2]);
+    // A vehicle listed twice takes its first place.
+    expect(inListOrder([a, b], [b, c, { ...a }, a, b]).map((v) => v.id)).toEqual([2, 1]);
+    expect(inListOrder([], [a, b])).toEqual([]);
   });
 });

@@ -18,15 +18,28 @@ export const CLUSTER_SHEET_TITLE = 'Vehicles here';
 const searching = (params: unknown): boolean =>
   typeof params === 'object' && params !== null && Boolean((params as { by?: unknown }).by);
 
-/** The vehicles in the fleet list's order; any the list does not hold follow in the order given. */
+/**
+ * The vehicles in the fleet list's order; any the list does not hold follow in the order given.
+ * The list is read only as far as the last of them: it holds the whole fleet, and a refresh
+ * orders the sheet's vehicles again (closed, the sheet has none).
+ */
 export function inListOrder(
   vehicles: readonly Vehicle[],
   list: readonly Vehicle[] | null | undefined,
 ): Vehicle[] {
+  if (vehicles.length === 0) return [];
   const rank = new Map<string, number>();
-  (Array.isArray(list) ? list : []).forEach((v, k) => {
-    if (v && v.id !== undefined && !rank.has(String(v.id))) rank.set(String(v.id), k);
-  });
+  for (const vehicle of vehicles) rank.set(String(vehicle.id), Infinity);
+  let unplaced = rank.size;
+  const held = Array.isArray(list) ? list : [];
+  for (let k = 0; k < held.length && unplaced > 0; k++) {
+    const v = held[k];
+    if (!v || v.id === undefined) continue;
+    const key = String(v.id);
+    if (rank.get(key) !== Infinity) continue;
+    rank.set(key, k);
+    unplaced--;
+  }
   return vehicles
     .map((vehicle, given) => ({ vehicle, given, at: rank.get(String(vehicle.id)) ?? Infinity }))
     .sort((a, b) => a.at - b.at || a.given - b.given)

@@ -1,5 +1,7 @@
 import { startTransition, useEffect, useState } from 'react';
 
+import { nextTask } from '@/platform/next-task';
+
 /** Main-thread time one slice of a large build may take. */
 export const SLICE_MS = 8;
 
@@ -56,10 +58,10 @@ export function useSliced<I, S>(
       if (job.step(performance.now() + SLICE_MS)) {
         const built = job.result();
         startTransition(() => setHeld({ input, value: built }));
-      } else timer = setTimeout(run, 0);
+      } else cancel = nextTask.soon(run);
     };
-    let timer = setTimeout(run, 0);
-    return () => clearTimeout(timer);
+    let cancel = nextTask.soon(run);
+    return () => cancel();
   }, [current, sliced, input, held.value, start]);
 
   return value;
