@@ -10,6 +10,7 @@ import 'leaflet/dist/leaflet.css';
 import { useDeferredValue, useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { idle } from '@/platform/idle';
 import { paintsVehicles } from './canvasVehicles';
 import type { MapSurfaceModule, MapSurfaceProps } from './types';
 import { NO_INSETS, useCameraHandle } from './webCamera';
@@ -19,6 +20,11 @@ import { useLeafletMap } from './webLeafletMap';
 import { BACKGROUND } from './webMapStyles';
 import { MapMarker, MarkerHost } from './webMarkers';
 import { MapPolyline } from './webPolyline';
+import { warmUpIndex } from './vehicleIndex';
+
+// This module comes with the map's chunk, fetched ahead of the map while the login screen is
+// idle: the vehicles' tree is readied then, not in the task that first paints them.
+idle.whenIdle(warmUpIndex);
 
 export function MapSurface({
   ref,

@@ -20,6 +20,22 @@ export const stackingOrder = (a: Placed<unknown>, b: Placed<unknown>) =>
 
 const byZIndex = (a: Placed<unknown>, b: Placed<unknown>) => a.zIndex - b.zIndex;
 
+const WARM_POINTS = 2000;
+const WARM_ROUNDS = 3;
+
+/**
+ * Builds and asks a few small trees, for a moment when the page is idle: the map's first tree
+ * (as it opens) is otherwise built before the engine has compiled the sort. In Chromium on this
+ * machine, 10,000 points took 27 ms that way and 7 ms after three trees of 2,000.
+ */
+export function warmUpIndex(): void {
+  for (let round = 0; round < WARM_ROUNDS; round++) {
+    const tree = new KDBush(WARM_POINTS);
+    for (let i = 0; i < WARM_POINTS; i++) tree.add(Math.random() * 256, Math.random() * 256);
+    tree.finish().range(64, 64, 128, 128);
+  }
+}
+
 export class PlacedIndex<T> {
   private readonly byId = new Map<string, Placed<T>>();
   private list: Placed<T>[] = [];

@@ -47,6 +47,10 @@ export function useLeafletMap(
       minZoom: start.minZoomLevel,
       maxZoom: start.maxZoomLevel,
       zoomSnap: 0.25,
+      // New tiles show at once. Fading them in sets their opacity every frame for a fifth of a
+      // second after each new tile; with the browser drawing in software, each of those frames
+      // took 24 ms to hand to the compositor after a pinch at 50,000 vehicles (3 ms once faded).
+      fadeAnimation: false,
     });
     leaflet.fitBounds(regionBounds(start.initialRegion), { animate: false });
     mapRef.current = leaflet;
