@@ -82,26 +82,28 @@ function indexInput(descriptions: Iterable<VehicleDescription>) {
 }
 
 /**
- * Indexes the vehicles that cluster, a step at a time: the vehicles and the closest zoom first,
- * then one zoom further out a step, so a large fleet's index can be built between frames.
+ * Indexes the vehicles that cluster, a step at a time: the vehicles' points, then their tree,
+ * then one zoom a step from the closest out, so a large fleet's index can be built between
+ * frames (at 50,000 vehicles the first three in one step took 70-90 ms).
  */
 export function vehicleIndexJob(descriptions: Iterable<VehicleDescription>): SlicedJob<VehicleIndex> {
   let built: VehicleIndex | null = null;
+  let input: ReturnType<typeof indexInput> | null = null;
   let index: Supercluster<PointProps, ClusterProps> | null = null;
-  let byId: ReadonlyMap<MarkerId, VehicleDescription> = EMPTY_INDEX.byId;
   let size = 0;
-  let zoom = LAST_CLUSTER_ZOOM - 1;
+  let zoom = LAST_CLUSTER_ZOOM;
   const next = () => {
-    if (!index) {
-      const input = indexInput(descriptions);
+    if (!input) {
+      input = indexInput(descriptions);
       size = input.features.length;
-      if (size === 0) {
-        built = EMPTY_INDEX;
-        return;
-      }
-      byId = input.byId;
-      // Built down to the closest zoom only; the zooms out follow, one a step.
-      index = new Supercluster<PointProps, ClusterProps>({ ...INDEX_OPTIONS, minZoom: LAST_CLUSTER_ZOOM });
+      if (size === 0) built = EMPTY_INDEX;
+      return;
+    }
+    if (!index) {
+      index = new Supercluster<PointProps, ClusterProps>(INDEX_OPTIONS);
+      // The vehicles' own tree only, past the closest zoom (which the index's options would not
+      // take): the zooms follow, one a step.
+      (index as unknown as IndexBuildParts).options.minZoom = LAST_CLUSTER_ZOOM + 1;
       index.load(input.features);
       return;
     }
@@ -114,7 +116,7 @@ export function vehicleIndexJob(descriptions: Iterable<VehicleDescription>): Sli
     zoom -= 1;
     if (zoom < 0) {
       parts.options.minZoom = 0;
-      built = { size, index, byId };
+      built = { size, index, byId: input.byId };
     }
   };
   return {

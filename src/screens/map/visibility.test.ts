@@ -120,9 +120,9 @@ describe('clustering', () => {
     expect(after.map((c) => c.kind === 'cluster' && c.key)).toEqual(['C3']);
   });
 
-  // The index built a zoom a step must answer as the library's own build does: the same
-  // clusters at every zoom, and the same members in each.
-  test('built a zoom at a time, the index answers as one built at once', () => {
+  // The index built a step at a time (points, tree, then a zoom a step) must answer as the
+  // library's own build does: the same clusters at every zoom, and the same members in each.
+  test('built a step at a time, the index answers as one built at once', () => {
     const fleet: VehicleDescription[] = [];
     // Depots of vehicles parked together, a town's worth close by, and some far apart.
     for (let i = 0; i < 300; i++) {
@@ -134,7 +134,7 @@ describe('clustering', () => {
     let steps = 1;
     while (!job.step(0)) steps += 1;
     const stepped = job.result();
-    expect(steps).toBe(16);
+    expect(steps).toBe(18);
 
     const plain = new Supercluster<{ id: number }, { first: string }>({
       radius: 45,
