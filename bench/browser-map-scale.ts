@@ -103,23 +103,14 @@ const PROFILE_DIR = process.env.BENCH_PROFILE;
 let profileName = '';
 
 async function traced(browser: Browser, page: Page, run: () => Promise<void>): Promise<Tasks> {
-  if (PROFILE_DIR && profileName) {
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-    await cdp.send('Profiler.start');
-    const name = profileName;
-    const inner = run;
-    run = async () => {
-      try {
-        await inner();
-      } finally {
-        const { profile } = (await cdp.send('Profiler.stop')) as { profile: unknown };
-        fs.mkdirSync(PROFILE_DIR, { recursive: true });
-        fs.writeFileSync(path.join(PROFILE_DIR, `${name}.cpuprofile`), JSON.stringify(profile));
-        await cdp.detach();
-      }
-    };
+  // The profile spans the trace rather than the other way round: stopping the profiler is a task
+  // of 50-100 ms in the page, which would otherwise count as the window's longest.
+  const name = PROFILE_DIR ? profileName : '';
+  const profiler = name ? await page.context().newCDPSession(page) : null;
+  if (profiler) {
+    await profiler.send('Profiler.enable');
+    await profiler.send('Profiler.setSamplingInterval', { interval: 200 });
+    await profiler.send('Profiler.start');
   }
   const file = path.join(os.tmpdir(), `tarvo-map-trace-${process.pid}.json`);
   await browser.startTracing(page, {
@@ -130,9 +121,15 @@ async function traced(browser: Browser, page: Page, run: () => Promise<void>): P
     await run();
   } finally {
     await browser.stopTracing();
+    if (profiler && PROFILE_DIR) {
+      const { profile } = (await profiler.send('Profiler.stop')) as { profile: unknown };
+      fs.mkdirSync(PROFILE_DIR, { recursive: true });
+      fs.writeFileSync(path.join(PROFILE_DIR, `${name}.cpuprofile`), JSON.stringify(profile));
+      await profiler.detach();
+    }
   }
   const { traceEvents } = JSON.parse(fs.readFileSync(file, 'utf8')) as { traceEvents: TraceEvent[] };
-  if (PROFILE_DIR && profileName) fs.copyFileSync(file, path.join(PROFILE_DIR, `${profileName}.trace.json`));
+  if (PROFILE_DIR && name) fs.copyFileSync(file, path.join(PROFILE_DIR, `${name}.trace.json`));
   fs.rmSync(file, { force: true });
   const stamp = (message: string) =>
     traceEvents.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === message);
