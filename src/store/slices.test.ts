@@ -235,6 +235,27 @@ describe('vehicle reducer', () => {
       { locations: [location], is_adding_location: false, add_location_error: false },
     ],
     [
+      'a save whose location a refresh brought first, under the service id, adds no second pin',
+      [
+        { type: vehicle.FETCH_LOCATIONS_SUCCESS, payload: [null, { ...location, id: 10 }] },
+        { type: vehicle.ADD_LOCATION_BEGIN },
+        { type: vehicle.ADD_LOCATION_SUCCESS, payload: location },
+      ],
+      // (A strange item in the answer is held as it came.)
+      { locations: [null, { ...location, id: 10 }] as never, is_adding_location: false },
+    ],
+    [
+      'a save beside a held location of the same name elsewhere is added',
+      [
+        {
+          type: vehicle.FETCH_LOCATIONS_SUCCESS,
+          payload: [{ ...location, id: 10, coordinates: { latitude: 52, longitude: 0 } }],
+        },
+        { type: vehicle.ADD_LOCATION_SUCCESS, payload: location },
+      ],
+      { locations: [{ ...location, id: 10, coordinates: { latitude: 52, longitude: 0 } }, location] },
+    ],
+    [
       'a failed save leaves the locations alone',
       [
         { type: vehicle.FETCH_LOCATIONS_SUCCESS, payload: [location] },

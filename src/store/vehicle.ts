@@ -69,6 +69,15 @@ export const initialState: VehicleState = {
   add_location_error: null,
 };
 
+// The held list is the service's answer, whose items may be anything.
+const sameLocation = (a: UserLocation | null | undefined, b: UserLocation) =>
+  typeof a === 'object' &&
+  a !== null &&
+  a.name === b.name &&
+  a.radius === b.radius &&
+  a.coordinates?.latitude === b.coordinates?.latitude &&
+  a.coordinates?.longitude === b.coordinates?.longitude;
+
 export const reducer = createReducer(initialState, (builder) => {
   // BEGIN leaves the previous answer and error in place until the new answer comes.
   requestCases<VehicleState, string>(
@@ -121,9 +130,14 @@ export const reducer = createReducer(initialState, (builder) => {
       flag: 'is_adding_location',
       error: 'add_location_error',
       errorOnSuccess: false,
-      onSuccess: (s, payload) => ({
-        locations: payload == null ? [...(s.locations ?? [])] : [...(s.locations ?? []), payload],
-      }),
+      onSuccess: (s, payload) => {
+        const held = s.locations ?? [];
+        // A refresh of the locations that overtook the save's answer already holds it, under the
+        // service's own id: a second pin of it would stand there until the next refresh.
+        if (payload == null || held.some((known) => sameLocation(known, payload)))
+          return { locations: [...held] };
+        return { locations: [...held, payload] };
+      },
     },
   );
   builder
