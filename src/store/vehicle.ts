@@ -132,10 +132,11 @@ export const reducer = createReducer(initialState, (builder) => {
       errorOnSuccess: false,
       onSuccess: (s, payload) => {
         const held = s.locations ?? [];
+        if (payload == null) return { locations: [...held] };
         // A refresh of the locations that overtook the save's answer already holds it, under the
-        // service's own id: a second pin of it would stand there until the next refresh.
-        if (payload == null || held.some((known) => sameLocation(known, payload)))
-          return { locations: [...held] };
+        // service's own id: a second pin of it would stand there until the next refresh. The held
+        // list stays as it is, so the map has nothing to redraw.
+        if (held.some((known) => sameLocation(known, payload))) return {};
         return { locations: [...held, payload] };
       },
     },
