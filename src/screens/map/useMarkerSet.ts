@@ -22,7 +22,7 @@ import {
   type VehicleDescription,
 } from './markerSets';
 import { useAccumulated } from './useAccumulated';
-import { atOnce, useSliced } from './useSliced';
+import { atOnce, useSliced, type SlicedJob } from './useSliced';
 import { isSelectedId } from './VehicleMarker';
 import { vehiclesInView, visibleLocations, type Bounds } from './visibility';
 
@@ -47,11 +47,37 @@ const NO_MEMBERS: VehicleDescription[] = [];
 const NO_VEHICLE_SET = { set: emptySet<VehicleDescription>(), byId: new Map<MarkerId, Vehicle>() };
 /** From this many vehicles a new fleet is described a slice at a time. */
 const SLICED_FROM = 5000;
-/** From this many vehicles the cluster index is built a zoom at a time; below, at once is cheaper. */
-const INDEX_SLICED_FROM = 20_000;
-const indexSliced = (_held: VehicleIndex, members: VehicleDescription[]) => vehicleIndexJob(members);
-const indexAtOnce = (_held: VehicleIndex, members: VehicleDescription[]) =>
-  atOnce(() => createVehicleIndex(members));
+/**
+ * From this many vehicles the cluster index is built a zoom at a time: built at once, 10,000
+ * vehicles held the thread for 35-60 ms in the render that brought them.
+ */
+const INDEX_SLICED_FROM = SLICED_FROM;
+
+/** A cluster index, the vehicle set it was built from and the vehicles it leaves out. */
+interface IndexedSet {
+  set: MarkerSet<VehicleDescription>;
+  index: VehicleIndex;
+  leftOut: (d: VehicleDescription) => boolean;
+}
+interface IndexInput {
+  set: MarkerSet<VehicleDescription>;
+  members: VehicleDescription[];
+  leftOut: (d: VehicleDescription) => boolean;
+}
+const noneLeftOut = () => false;
+const NO_INDEX_INPUT: IndexInput = { set: NO_VEHICLE_SET.set, members: NO_MEMBERS, leftOut: noneLeftOut };
+const NO_INDEXED_SET: IndexedSet = { set: NO_VEHICLE_SET.set, index: EMPTY_INDEX, leftOut: noneLeftOut };
+const withInput = (input: IndexInput, job: SlicedJob<VehicleIndex>): SlicedJob<IndexedSet> => ({
+  step: (deadline) => job.step(deadline),
+  result: () => ({ set: input.set, index: job.result(), leftOut: input.leftOut }),
+});
+const indexSliced = (_held: IndexedSet, input: IndexInput) =>
+  withInput(input, vehicleIndexJob(input.members));
+const indexAtOnce = (_held: IndexedSet, input: IndexInput) =>
+  withInput(
+    input,
+    atOnce(() => createVehicleIndex(input.members)),
+  );
 
 /**
  * The press action of a vehicle, made once per id and kept in `actions`. Made here, a kept
@@ -136,14 +162,17 @@ export function useMarkerSet({
     for (const d of vehicleSet.values()) if (d.cluster && !isSelected(d)) members.push(d);
     return members;
   }, [vehicleSet, clustering, isSelected]);
-  // A large fleet's index is built between frames, a zoom at a time; the last one stands meanwhile.
+  // A large fleet's index is built between frames, a zoom at a time. Meanwhile the last index
+  // stands with the vehicles it was built from, so loose vehicles and clusters change together,
+  // in one draw, and no vehicle shows twice or not at all.
   const indexSlices = vehicleSet.size >= INDEX_SLICED_FROM;
-  const clusterIndex = useSliced(
-    clusterMembers,
-    EMPTY_INDEX,
-    indexSlices ? indexSliced : indexAtOnce,
-    indexSlices,
+  const indexInput = useMemo(
+    () => (clustering ? { set: vehicleSet, members: clusterMembers, leftOut: isSelected } : NO_INDEX_INPUT),
+    [clustering, vehicleSet, clusterMembers, isSelected],
   );
+  const indexed = useSliced(indexInput, NO_INDEXED_SET, indexSlices ? indexSliced : indexAtOnce, indexSlices);
+  const { index: clusterIndex, leftOut } = indexed;
+  const shownSet = clustering ? indexed.set : vehicleSet;
 
   const painting = !clustering && paintsVehicles(vehicleSet.size);
   const { painted, selectedOnly } = useMemo(() => {
@@ -156,10 +185,12 @@ export function useMarkerSet({
 
   const { singles, clusters } = useMemo(() => {
     if (selectedOnly) return { singles: selectedOnly, clusters: NO_CLUSTERS };
-    const all = vehicleSet.values();
-    if (!clustering) return { singles: vehiclesInView(all, bounds, isSelected), clusters: [] as Cluster[] };
+    if (!clustering)
+      return { singles: vehiclesInView(shownSet.values(), bounds, isSelected), clusters: [] as Cluster[] };
     const loose: VehicleDescription[] = [];
-    for (const d of vehicleSet.values()) if (!d.cluster || isSelected(d)) loose.push(d);
+    // The vehicle selected since the index was built shows at once, the one it left out until
+    // the next index takes it in.
+    for (const d of shownSet.values()) if (!d.cluster || leftOut(d) || isSelected(d)) loose.push(d);
     const shown = vehiclesInView(loose, bounds, isSelected);
     const grouped: Cluster[] = [];
     for (const item of clusteredInView(clusterIndex, bounds, tileZoom)) {
@@ -167,7 +198,7 @@ export function useMarkerSet({
       else shown.push(item.description);
     }
     return { singles: shown, clusters: grouped };
-  }, [selectedOnly, vehicleSet, clustering, clusterIndex, bounds, tileZoom, isSelected]);
+  }, [selectedOnly, shownSet, clustering, clusterIndex, leftOut, bounds, tileZoom, isSelected]);
 
   const pins = useMemo(() => visibleLocations(locationSet, zoom, ring), [locationSet, zoom, ring]);
   const arrows = useMemo(() => [...arrowSet.values()], [arrowSet]);
