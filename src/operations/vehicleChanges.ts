@@ -121,7 +121,8 @@ export function readAll<T>(reading: Generator<void, T>): T {
   }
 }
 
-const stepAside = () => new Promise<void>((resolve) => nextTask.soon(resolve));
+/** Resolves in a task of its own, after what is waiting for the thread. */
+export const stepAside = () => new Promise<void>((resolve) => nextTask.soon(resolve));
 
 /** Runs a reading a slice at a time, giving the thread back between slices. */
 export async function readInSlices<T>(reading: Generator<void, T>): Promise<T> {

@@ -1,0 +1,57 @@
+// A large fleet loaded from the stand-in API over real HTTP: the list is stored in one task and
+// filtered in the next, so that neither holds the thread for both; the load ends once both are
+// done. The environments' base URIs are build settings read when environments.ts first loads, so
+// the app modules are required once the service listens.
+/* eslint-disable @typescript-eslint/no-require-imports -- see above */
+import {
+  TEST_CLIENT_SECRET,
+  TEST_PASSWORD,
+  startTestApi,
+  type RunningEnvironments,
+} from '../../server/testing';
+
+type AppStore = import('@/store').AppStore;
+
+const FLEET_SIZE = 20_000;
+let service: RunningEnvironments;
+let store: AppStore;
+let fleetOps: typeof import('./fleet');
+
+beforeAll(async () => {
+  service = await startTestApi({ environments: ['production'], fleetSize: FLEET_SIZE, historyDays: 1 });
+  const { settings } = require('@/config/settings') as typeof import('@/config/settings');
+  settings.API_BASE_URI_PRODUCTION = service.urls.production;
+  settings.CLIENT_SECRET = TEST_CLIENT_SECRET;
+  fleetOps = require('./fleet');
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  const { createAppStore } = require('@/store') as typeof import('@/store');
+  const { $ajax } = require('@/access/ajax') as typeof import('@/access/ajax');
+  const auth = require('@/access/auth') as typeof import('@/access/auth');
+  store = createAppStore();
+  $ajax.attachStore(store);
+  await store.dispatch(auth.loginUser('manager@example.com', TEST_PASSWORD) as never);
+}, 60_000);
+
+afterAll(async () => {
+  await service?.stop();
+  jest.restoreAllMocks();
+});
+
+test('a fleet of 20,000 is stored in one task and filtered in the next; the load ends after both', async () => {
+  const state = () => store.getState().fleet;
+  // What the filtered list is once the task that stored the fleet has run its promises.
+  let filteredAfterStoring: unknown = 'not stored';
+  let stored: unknown = null;
+  const stop = store.subscribe(() => {
+    if (stored !== null || state().fleet.length === 0) return;
+    stored = state().fleet;
+    const filtered = state().filtered;
+    Promise.resolve().then(() => (filteredAfterStoring = state().filtered === filtered ? 'same' : 'new'));
+  });
+  const loaded = (await store.dispatch(fleetOps.fetchFleet() as never)) as unknown as unknown[];
+  stop();
+  expect(loaded).toHaveLength(FLEET_SIZE);
+  expect(stored).toBe(loaded);
+  expect(filteredAfterStoring).toBe('same');
+  expect(state().filtered).toHaveLength(FLEET_SIZE);
+}, 60_000);
