@@ -67,11 +67,15 @@ export function fitTarget(
 // A missing (or unreadable) latitude or longitude counts as 0.
 const degrees = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
+/** Vehicles read between two yields of `fitCornersInSlices`. */
+export const FIT_SLICE = 5000;
+
 /**
  * The two corners to fit into view, or null when there is no point. Read in place, with no
- * object made per point: a fleet of tens of thousands is fitted as a screen opens.
+ * object made per point, and a generator that yields every FIT_SLICE vehicles: a fleet of tens
+ * of thousands is fitted as a screen opens, and after every refresh.
  */
-export function fitCorners(target: FitTarget | null): FitCorners | null {
+export function* fitCornersInSlices(target: FitTarget | null): Generator<void, FitCorners | null> {
   if (!target || target.vehicles.length + target.events.length === 0) return null;
   const d = target.margin;
   let north = -Infinity;
@@ -87,12 +91,25 @@ export function fitCorners(target: FitTarget | null): FitCorners | null {
     if (longitude > east) east = longitude;
     if (longitude < west) west = longitude;
   };
-  for (const vehicle of target.vehicles) take(vehicle?.lastEvent);
-  for (const event of target.events) take(event);
+  const { vehicles, events } = target;
+  for (let i = 0; i < vehicles.length; i++) {
+    if (i > 0 && i % FIT_SLICE === 0) yield;
+    take(vehicles[i]?.lastEvent);
+  }
+  for (const event of events) take(event);
   return {
     northEast: { latitude: north + d, longitude: east + d },
     southWest: { latitude: south - d, longitude: west - d },
   };
+}
+
+/** The two corners to fit into view, or null when there is no point; at once. */
+export function fitCorners(target: FitTarget | null): FitCorners | null {
+  const reading = fitCornersInSlices(target);
+  for (;;) {
+    const step = reading.next();
+    if (step.done) return step.value;
+  }
 }
 
 /** The whole zoom level of a camera showing this longitude span (a half rounds up). */

@@ -1,16 +1,22 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import type { MapSurfaceHandle, Region } from '@/platform/map-surface/types';
+import { nextTask } from '@/platform/next-task';
 import type { TrackingEvent, Vehicle } from '@/store/records';
 import {
   INITIAL_CAMERA,
   fitCorners,
+  fitCornersInSlices,
   fitTarget,
   cameraStep,
   showsOwnRecenter,
   type CameraControl,
+  type FitCorners,
 } from './camera';
 import { nearCentre, type CameraFollow } from './follow';
+
+/** From this many vehicles the fit's corners are read in slices, a task each. */
+const FIT_SLICED_FROM = 20_000;
 
 interface FleetCameraInput {
   recenter: unknown;
@@ -77,9 +83,25 @@ export function useFleetCamera({
       surface.current?.centerOn(followed, { animated: true });
       return;
     }
-    const corners = fitCorners(fitTarget(fleet, route, selected));
-    if (corners)
-      surface.current?.fitToCoordinates([corners.northEast, corners.southWest], { animated: true });
+    const target = fitTarget(fleet, route, selected);
+    const fit = (corners: FitCorners | null) => {
+      if (corners && following.current)
+        surface.current?.fitToCoordinates([corners.northEast, corners.southWest], { animated: true });
+    };
+    if (!target || target.vehicles.length < FIT_SLICED_FROM) {
+      fit(fitCorners(target));
+      return undefined;
+    }
+    // A large fleet's corners are read a slice a task (at 50,000 vehicles at once, 35-65 ms);
+    // a touch meanwhile still wins, and a newer fleet drops the reading.
+    const reading = fitCornersInSlices(target);
+    const step = () => {
+      const next = reading.next();
+      if (next.done) fit(next.value);
+      else cancel = nextTask.soon(step);
+    };
+    let cancel = nextTask.soon(step);
+    return () => cancel();
     // The followed point is read when the fit is due, not a reason for one.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [fleet, route, selected, autoFit]);
