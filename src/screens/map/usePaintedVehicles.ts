@@ -10,16 +10,12 @@ import { paintedVehicle, type VehicleLook } from './VehicleMarker';
  * object (a vehicle that did not change keeps its item, so the map repaints nothing for it) and
  * again for all of them only when the look options change. No camera change reaches here.
  */
-// The items made for a look, by description: a new look object starts afresh (the old one's go).
-const madeFor = new WeakMap<VehicleLook, WeakMap<VehicleDescription, PaintedVehicle>>();
-
-function cacheFor(look: VehicleLook) {
-  let cache = madeFor.get(look);
-  if (!cache) {
-    cache = new WeakMap();
-    madeFor.set(look, cache);
-  }
-  return cache;
+// The items are kept in a plain map of the last fleet's descriptions rather than a weak one: a
+// weak map's entries are marked one by one in the collector's final pause, which at 50,000
+// vehicles held the thread for over 60 ms.
+interface MadeItems {
+  look: VehicleLook;
+  byDescription: Map<VehicleDescription, PaintedVehicle>;
 }
 
 /** From this many vehicles their items are made a slice at a time. */
@@ -30,23 +26,28 @@ interface Input {
   look: VehicleLook;
 }
 
-function makeItems(_held: readonly PaintedVehicle[] | null, { painted, look }: Input) {
-  const cache = cacheFor(look);
+/** Items for the painted descriptions, reusing those made for the same description and look. */
+function makeItems(made: { current: MadeItems | null }, { painted, look }: Input) {
+  const before = made.current?.look === look ? made.current.byDescription : null;
+  const byDescription = new Map<VehicleDescription, PaintedVehicle>();
   const items: PaintedVehicle[] = [];
   let at = 0;
   return {
     step(deadline: number): boolean {
-      if (!painted) return true;
+      if (!painted) {
+        made.current = null; // nothing painted: nothing to keep
+        return true;
+      }
       while (at < painted.length) {
         if ((at & 255) === 0 && at > 0 && performance.now() >= deadline) return false;
         const d = painted[at++];
-        let item = cache.get(d);
-        if (!item) {
-          item = paintedVehicle(d, look);
-          cache.set(d, item);
-        }
+        let item = before?.get(d) ?? byDescription.get(d);
+        if (!item) item = paintedVehicle(d, look);
+        byDescription.set(d, item);
         items.push(item);
       }
+      // Only a complete set replaces the last one; a build dropped halfway leaves it as it was.
+      made.current = { look, byDescription };
       return true;
     },
     result: () => (painted ? items : null),
@@ -58,8 +59,13 @@ export function usePaintedVehicles(
   look: VehicleLook,
 ): VehicleLayer | null {
   const input = useMemo(() => ({ painted, look }), [painted, look]);
+  const made = useRef<MadeItems | null>(null);
+  const start = useCallback(
+    (_held: readonly PaintedVehicle[] | null, next: Input) => makeItems(made, next),
+    [],
+  );
   // A large fleet's items are made between frames, a slice at a time.
-  const items = useSliced(input, null, makeItems, (painted?.length ?? 0) >= SLICED_FROM);
+  const items = useSliced(input, null, start, (painted?.length ?? 0) >= SLICED_FROM);
 
   // A press is rare: it finds its vehicle by a walk, so that no lookup table is kept per fleet.
   const latest = useRef(painted);
