@@ -2,6 +2,7 @@
 // region read from a settled camera.
 import type { LatLng, Region } from '@/platform/map-surface/types';
 import type { TrackingEvent, Vehicle } from '@/store/records';
+import { readAll } from '@/operations/vehicleChanges';
 
 export const INITIAL_REGION: Region = Object.freeze({
   latitude: 52,
@@ -104,13 +105,8 @@ export function* fitCornersInSlices(target: FitTarget | null): Generator<void, F
 }
 
 /** The two corners to fit into view, or null when there is no point; at once. */
-export function fitCorners(target: FitTarget | null): FitCorners | null {
-  const reading = fitCornersInSlices(target);
-  for (;;) {
-    const step = reading.next();
-    if (step.done) return step.value;
-  }
-}
+export const fitCorners = (target: FitTarget | null): FitCorners | null =>
+  readAll(fitCornersInSlices(target));
 
 /** The whole zoom level of a camera showing this longitude span (a half rounds up). */
 export function zoomOfSpan(longitudeDelta: number): number {

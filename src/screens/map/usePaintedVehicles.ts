@@ -41,8 +41,7 @@ function makeItems(made: { current: MadeItems | null }, { painted, look }: Input
       while (at < painted.length) {
         if ((at & 255) === 0 && at > 0 && performance.now() >= deadline) return false;
         const d = painted[at++];
-        let item = before?.get(d) ?? byDescription.get(d);
-        if (!item) item = paintedVehicle(d, look);
+        const item = before?.get(d) ?? paintedVehicle(d, look);
         byDescription.set(d, item);
         items.push(item);
       }
