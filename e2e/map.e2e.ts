@@ -493,10 +493,16 @@ test.describe('live map', () => {
         const first = await pixels(start);
         const last = await pixels(end);
         const { width, height } = first;
-        // The band of rows where the vehicle moved: from the topmost changed row, 40 pixels down.
+        // The band of rows where the vehicle moved: 40 pixels about the row that changed most. Not
+        // the topmost changed row: a control's rim over the map can differ by a pixel or two as the
+        // page's layers come and go.
         let top = -1;
-        for (let i = 0; i < width * height * 4 && top < 0; i += 4)
-          if (differ(first, last, i)) top = Math.floor(i / 4 / width);
+        let most = 0;
+        for (let y = 0; y < height; y++) {
+          let count = 0;
+          for (let x = 0; x < width; x++) if (differ(first, last, (y * width + x) * 4)) count++;
+          if (count > most) [most, top] = [count, y - 20];
+        }
         const columns = (test: (i: number) => boolean) => {
           const xs = new Set<number>();
           for (let y = Math.max(0, top); y < Math.min(height, top + 40); y++)
