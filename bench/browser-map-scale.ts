@@ -226,9 +226,16 @@ const pinch: Gesture = async (cdp, box, ending) => {
 
 interface GestureResult {
   p95: number;
+  /** Frames that took longer than a frame and a half (25 ms), and all frames. */
+  slow: number;
+  frames: number;
   tasks: Tasks;
   settleMs: number;
 }
+
+// A gap between two frames past this is at least one frame missed at 60 Hz. The p95 tips from
+// one frame to two once more than one frame in twenty is missed.
+const SLOW_FRAME_MS = 25;
 
 const percentile = (values: number[], share: number) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -263,7 +270,13 @@ async function measureGesture(
   const frames = await page.evaluate(() => window.__mapProbe.frames);
   const gaps = frames.slice(1).map((at, i) => at - frames[i]);
   const drawn = await drawnAt();
-  return { p95: percentile(gaps, 0.95), tasks, settleMs: Math.max(0, drawn - endedAt) };
+  return {
+    p95: percentile(gaps, 0.95),
+    slow: gaps.filter((gap) => gap > SLOW_FRAME_MS).length,
+    frames: gaps.length,
+    tasks,
+    settleMs: Math.max(0, drawn - endedAt),
+  };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -399,6 +412,7 @@ function printRow({ size, gesture, app, reference }: Row) {
   const ratio = app.p95 / reference.p95;
   console.log(
     `${(size / 1000).toFixed(0)}k ${gesture.padEnd(13)} p95 ${ms(app.p95)} / ${ms(reference.p95)} = ${ratio.toFixed(2)}x` +
+      ` (frames missed ${app.slow}/${app.frames}, ref ${reference.slow}/${reference.frames})` +
       ` | longest task during ${ms(app.tasks.during)} (ref ${ms(reference.tasks.during)})` +
       `, after ${ms(app.tasks.after)} (ref ${ms(reference.tasks.after)})` +
       ` | settled ${ms(app.settleMs)} (ref ${ms(reference.settleMs)})`,

@@ -25,9 +25,14 @@ const TILE = 256;
 // so a scaled map (between two zoom levels) shows no hairline between tiles.
 const OVERDRAW = 1;
 // Drawing stops for the frame once this much of it is used, or this many tiles are drawn (each
-// drawn tile is a megabyte for the compositor to take up in that frame).
+// drawn tile is a megabyte for the compositor to take up in that frame). While the map moves
+// (a pinch past a whole level brings a new level mid-gesture) it stops sooner: the vehicles'
+// tiles share those frames, and with 8 ms and four tiles here the two layers and the compositor
+// took 20-36 ms of each.
 const FRAME_BUDGET_MS = 8;
 const TILES_PER_FRAME = 4;
+const MOVING_BUDGET_MS = 4;
+const TILES_MOVING = 2;
 
 interface Job {
   canvas: HTMLCanvasElement;
@@ -154,17 +159,23 @@ export const BaseMapTiles = L.GridLayer.extend({
     this._ratio = Math.min(3, Math.max(1, Math.round((window.devicePixelRatio || 1) * 2) / 2));
     this._bitmaps = canShowBitmaps();
     this._scratch = null;
+    this._moving = false;
   },
 
   onAdd(this: BaseMapTilesLayer, map: L.Map) {
     this._unlisten = baseMapData.listen(() => this._dataChanged());
     this.on('tileunload', this._unload, this);
+    map.on('movestart', this._moveStarted, this);
+    map.on('moveend', this._moveEnded, this);
     L.GridLayer.prototype.onAdd.call(this, map);
   },
 
   onRemove(this: BaseMapTilesLayer, map: L.Map) {
     this._unlisten?.();
     this.off('tileunload', this._unload, this);
+    map.off('movestart', this._moveStarted, this);
+    map.off('moveend', this._moveEnded, this);
+    this._moving = false;
     if (this._frame) cancelAnimationFrame(this._frame);
     this._frame = 0;
     this._queue = [];
@@ -184,6 +195,14 @@ export const BaseMapTiles = L.GridLayer.extend({
     return canvas;
   },
 
+  _moveStarted(this: BaseMapTilesLayer) {
+    this._moving = true;
+  },
+
+  _moveEnded(this: BaseMapTilesLayer) {
+    this._moving = false;
+  },
+
   _unload(this: BaseMapTilesLayer, event: L.TileEvent) {
     this._jobs.delete(event.tile as unknown as HTMLCanvasElement);
   },
@@ -198,12 +217,10 @@ export const BaseMapTiles = L.GridLayer.extend({
 
   _pump(this: BaseMapTilesLayer) {
     const started = performance.now();
+    const budget = this._moving ? MOVING_BUDGET_MS : FRAME_BUDGET_MS;
+    const tiles = this._moving ? TILES_MOVING : TILES_PER_FRAME;
     let drawn = 0;
-    while (
-      this._queue.length > 0 &&
-      drawn < TILES_PER_FRAME &&
-      performance.now() - started < FRAME_BUDGET_MS
-    ) {
+    while (this._queue.length > 0 && drawn < tiles && performance.now() - started < budget) {
       const job = this._queue.shift()!;
       if (this._jobs.get(job.canvas) !== job) continue;
       const packed = scaleToDraw(job.coords.z);
@@ -268,6 +285,9 @@ interface BaseMapTilesLayer extends L.GridLayer {
   _ratio: number;
   _bitmaps: boolean;
   _scratch: OffscreenCanvas | null;
+  _moving: boolean;
+  _moveStarted(): void;
+  _moveEnded(): void;
   _draw(job: Job, packed: PackedScale): void;
   _unlisten?: () => void;
   _unload(event: L.TileEvent): void;
