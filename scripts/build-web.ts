@@ -64,11 +64,11 @@ function writeWebSources(target: string): void {
   );
 }
 
-/** The answer worker's readers as one script: the worker loads it from beside the app. */
-export function answerReadersScript(): string {
+/** A worker's entry as one script, to be loaded from beside the app. */
+function workerScript(entry: string): string {
   const [script] = buildSync({
     absWorkingDir: root,
-    entryPoints: ['src/operations/answerReaders.worker.ts'],
+    entryPoints: [entry],
     tsconfig: path.join(root, 'tsconfig.json'),
     bundle: true,
     format: 'iife',
@@ -82,11 +82,24 @@ export function answerReadersScript(): string {
   return script.text;
 }
 
+/** The answer worker's readers as one script: the worker loads it from beside the app. */
+export const answerReadersScript = () => workerScript('src/operations/answerReaders.worker.ts');
+
 function writeAnswerReaders(target: string): void {
   const { ANSWER_READERS_FILE } =
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- a plain constant of the app
     require('../src/platform/unchanged-answers/types') as typeof import('../src/platform/unchanged-answers/types');
   fs.writeFileSync(path.join(target, ANSWER_READERS_FILE), answerReadersScript());
+}
+
+/** The worker that builds a large fleet's cluster index off the page's thread, as one script. */
+export const clusterWorkerScript = () => workerScript('src/screens/map/clusterIndex.worker.ts');
+
+function writeClusterWorker(target: string): void {
+  const { CLUSTER_INDEX_FILE } =
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a plain constant of the app
+    require('../src/screens/map/clusterOptions') as typeof import('../src/screens/map/clusterOptions');
+  fs.writeFileSync(path.join(target, CLUSTER_INDEX_FILE), clusterWorkerScript());
 }
 
 export function buildWeb(outDir: string, { force = false } = {}): boolean {
@@ -112,6 +125,7 @@ export function buildWeb(outDir: string, { force = false } = {}): boolean {
   writeWebSources(target);
   writeBaseMap(target);
   writeAnswerReaders(target);
+  writeClusterWorker(target);
   fs.writeFileSync(stampFile, wanted);
   return true;
 }

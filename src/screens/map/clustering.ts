@@ -5,23 +5,8 @@ import Supercluster, { type ClusterProperties, type PointFeature } from 'supercl
 
 import type { LatLng, Region } from '@/platform/map-surface/types';
 import type { SlicedJob } from './useSliced';
+import { INDEX_OPTIONS, LAST_CLUSTER_ZOOM, TILE, type ClusterProps, type PointProps } from './clusterOptions';
 import type { MarkerId, VehicleDescription } from './vehicleSet';
-
-/** A cluster needs at least this many vehicles. */
-export const MIN_CLUSTER_SIZE = 3;
-/** Radius, in screen points, within which vehicles are grouped. */
-export const CLUSTER_RADIUS = 45;
-// Tile zoom (256-point tiles) from which vehicles are never grouped.
-const LAST_CLUSTER_ZOOM = 15;
-const TILE = 256;
-
-interface PointProps {
-  id: MarkerId;
-}
-interface ClusterProps {
-  /** The smallest vehicle key in the cluster: its identity while it holds that vehicle. */
-  first: string;
-}
 
 export interface ClusterMarker {
   kind: 'cluster';
@@ -41,17 +26,6 @@ export interface VehicleIndex {
 export type ClusteredItem = { kind: 'vehicle'; description: VehicleDescription } | ClusterMarker;
 
 export const EMPTY_INDEX: VehicleIndex = Object.freeze({ size: 0, index: null, byId: new Map() });
-
-const INDEX_OPTIONS = {
-  radius: CLUSTER_RADIUS,
-  extent: TILE,
-  minPoints: MIN_CLUSTER_SIZE,
-  maxZoom: LAST_CLUSTER_ZOOM,
-  map: (props: PointProps): ClusterProps => ({ first: String(props.id) }),
-  reduce: (into: ClusterProps, props: ClusterProps) => {
-    if (props.first < into.first) into.first = props.first;
-  },
-};
 
 // The index's own build, as its load runs it: the vehicles and the closest zoom, then every zoom
 // out from there, each from the one before. A sliced build drives those zooms one at a time.

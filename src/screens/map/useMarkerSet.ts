@@ -21,6 +21,10 @@ import {
   type MarkerSet,
   type VehicleDescription,
 } from './markerSets';
+import { jobWorker } from '@/platform/job-worker';
+import type { IndexParts, IndexRequest } from './clusterIndexParts';
+import { workerIndexJob, type ClusterWorker } from './clusterIndexJob';
+import { CLUSTER_INDEX_FILE } from './clusterOptions';
 import { useAccumulated } from './useAccumulated';
 import { atOnce, useSliced, type SlicedJob } from './useSliced';
 import { isSelectedId } from './VehicleMarker';
@@ -70,9 +74,16 @@ const NO_INDEXED_SET: IndexedSet = { set: NO_VEHICLE_SET.set, index: EMPTY_INDEX
 const withInput = (input: IndexInput, job: SlicedJob<VehicleIndex>): SlicedJob<IndexedSet> => ({
   step: (deadline) => job.step(deadline),
   result: () => ({ set: input.set, index: job.result(), leftOut: input.leftOut }),
+  waiting: () => job.waiting?.() ?? null,
 });
-const indexSliced = (_held: IndexedSet, input: IndexInput) =>
-  withInput(input, vehicleIndexJob(input.members));
+// The web's cluster worker, started once a map clusters; none natively.
+let clusterWorker: ClusterWorker | null | undefined;
+const startedClusterWorker = () =>
+  (clusterWorker ??= jobWorker<IndexRequest, IndexParts>(CLUSTER_INDEX_FILE));
+const indexSliced = (_held: IndexedSet, input: IndexInput) => {
+  const worker = startedClusterWorker();
+  return withInput(input, worker ? workerIndexJob(input.members, worker) : vehicleIndexJob(input.members));
+};
 const indexAtOnce = (_held: IndexedSet, input: IndexInput) =>
   withInput(
     input,
@@ -132,6 +143,10 @@ export function useMarkerSet({
 
   // Turning clustering on or off redraws every vehicle: in the background too.
   const clustering = useDeferredValue(clusteringOn);
+  // The worker starts while the fleet is still on its way, not when its first index is due.
+  useEffect(() => {
+    if (clusteringOn) startedClusterWorker();
+  }, [clusteringOn]);
   const fleetInput = useMemo(() => ({ fleet, clustering }), [fleet, clustering]);
   const startBuild = useCallback(
     (held: { set: MarkerSet<VehicleDescription> }, input: typeof fleetInput) => {

@@ -72,4 +72,51 @@ describe('useSliced', () => {
     for (let i = 0; i < 3; i++) await step();
     expect(result.current).toBe(18);
   });
+
+  test('a build that waits for work done elsewhere steps again only once it is done', async () => {
+    // Each build waits for its own answer, then adds it to what is held.
+    const answers: ((value: number) => void)[] = [];
+    let steps = 0;
+    const start = (held: number): SlicedJob<number> => {
+      let answer: number | null = null;
+      let asked: Promise<void> | null = null;
+      return {
+        step() {
+          steps += 1;
+          asked ??= new Promise<number>((resolve) => answers.push(resolve)).then((value) => {
+            answer = value;
+          });
+          return answer !== null;
+        },
+        waiting: () => (answer === null ? asked : null),
+        result: () => held + (answer ?? 0),
+      };
+    };
+    const { result, rerender } = renderHook(
+      ({ input }: { input: number[] }) => useSliced(input, 0, start, true),
+      {
+        initialProps: { input: [1] },
+      },
+    );
+    await step();
+    expect(steps).toBe(1);
+    // Nothing steps while the answer is out.
+    await act(async () => {
+      jest.runOnlyPendingTimers();
+    });
+    expect(steps).toBe(1);
+    await act(async () => answers[0](5));
+    expect(steps).toBe(2);
+    expect(result.current).toBe(5);
+
+    // A newer input drops a build whose answer is still out, even when the answer comes.
+    rerender({ input: [2] });
+    await step();
+    rerender({ input: [3] });
+    await step();
+    await act(async () => answers[1](100));
+    expect(result.current).toBe(5);
+    await act(async () => answers[2](7));
+    expect(result.current).toBe(12);
+  });
 });

@@ -9,6 +9,8 @@ export const SLICE_MS = 8;
 export interface SlicedJob<S> {
   step(deadline: number): boolean;
   result(): S;
+  /** While the job waits for work done elsewhere (a worker), what to wait for before the next step. */
+  waiting?(): Promise<void> | null;
 }
 
 /** A build done in its first step, for the path that needs no slices. */
@@ -54,14 +56,23 @@ export function useSliced<I, S>(
   useEffect(() => {
     if (current || !sliced) return undefined;
     const job = start(held.value, input);
+    let stopped = false;
     const run = () => {
+      if (stopped) return;
       if (job.step(performance.now() + SLICE_MS)) {
         const built = job.result();
         startTransition(() => setHeld({ input, value: built }));
-      } else cancel = nextTask.soon(run);
+        return;
+      }
+      const waiting = job.waiting?.() ?? null;
+      if (waiting) void waiting.then(run);
+      else cancel = nextTask.soon(run);
     };
     let cancel = nextTask.soon(run);
-    return () => cancel();
+    return () => {
+      stopped = true;
+      cancel();
+    };
   }, [current, sliced, input, held.value, start]);
 
   return value;
