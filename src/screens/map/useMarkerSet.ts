@@ -1,5 +1,6 @@
 import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 
+import { jobWorker } from '@/platform/job-worker';
 import type { TrackingEvent, UserLocation, Vehicle } from '@/store/records';
 import type { Ring } from './camera';
 import {
@@ -21,7 +22,6 @@ import {
   type MarkerSet,
   type VehicleDescription,
 } from './markerSets';
-import { jobWorker } from '@/platform/job-worker';
 import type { IndexParts, IndexRequest } from './clusterIndexParts';
 import { workerIndexJob, type ClusterWorker } from './clusterIndexJob';
 import { CLUSTER_INDEX_FILE } from './clusterOptions';
