@@ -107,9 +107,7 @@ export function FleetListScreen() {
             stickyHeaderIndices={STICKY_PANEL}
             initialNumToRender={8}
             maxToRenderPerBatch={8}
-            // Two screens of cards drawn ahead of the view: every card drawn is drawn again at a
-            // refresh (most move), and at seven screens the cards were two fifths of its work.
-            windowSize={5}
+            windowSize={7}
             removeClippedSubviews={Platform.OS === 'android'}
             contentContainerStyle={{ paddingBottom: px(24) }}
             style={styles.list}
