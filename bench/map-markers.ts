@@ -1,6 +1,8 @@
 // Times the map's work at every fleet refresh, at 10k vehicles, side by side in one run with
 // JSON.parse of the same fleet answer and with the fleet pipeline (normalise, filter, sort) that
-// runs before it: the vehicle marker set refreshed with nothing moved and with a tenth moved, the
+// runs before it: the vehicle marker set refreshed with nothing moved and with a tenth moved (of
+// new records, and with the unmoved ones the held records themselves, as the app's refresh
+// hands them over), the
 // cluster index rebuilt, the clusters read for a view of the whole country, and the vehicles in
 // view of a city with clustering off. Ratios are the figures to watch; absolute times are noise.
 //
@@ -15,6 +17,7 @@ import { clusteredInView, createVehicleIndex, tileZoomOf } from '../src/screens/
 import {
   emptySet,
   updateVehicleSet,
+  vehicleSetBuild,
   type MarkerSet,
   type VehicleDescription,
 } from '../src/screens/map/vehicleSet';
@@ -60,9 +63,15 @@ async function main() {
   const body = JSON.stringify(fleetItems(SIZE));
   const parsed = JSON.parse(body);
   const firstLoad = pipeline(JSON.parse(body));
-  const held = updateVehicleSet(emptySet<VehicleDescription>(), firstLoad, context);
+  const firstBuild = vehicleSetBuild(emptySet<VehicleDescription>(), firstLoad, context);
+  firstBuild.step(Infinity);
+  const held = firstBuild.result();
+  const heldRecords = firstBuild.byId;
   const unchanged = pipeline(JSON.parse(body)); // a refresh: new records, same content
   const moved = movedTenth(unchanged);
+  // As the app's refresh hands them over: the records of the vehicles that did not change are
+  // the held ones themselves.
+  const movedKept = movedTenth(firstLoad);
 
   const country = { latitude: 52.5, longitude: -1.5, latitudeDelta: 9, longitudeDelta: 9 };
   const city = { latitude: 52.5, longitude: -1.5, latitudeDelta: 0.3, longitudeDelta: 0.3 };
@@ -84,6 +93,9 @@ async function main() {
     })
     .add('marker set, a tenth moved', () => {
       updateVehicleSet(held, moved, context);
+    })
+    .add('marker set, a tenth moved, the rest kept records', () => {
+      vehicleSetBuild(held, movedKept, context, heldRecords).step(Infinity);
     })
     .add('cluster index rebuilt', () => {
       createVehicleIndex(held.values());
@@ -107,7 +119,7 @@ async function main() {
   console.log(`10k vehicles, answer of ${(body.length / 1e6).toFixed(1)} MB`);
   for (const [name, ms] of median) {
     console.log(
-      `${name.padEnd(28)} ${ms.toFixed(3).padStart(8)} ms   x parse ${(ms / parse).toFixed(3)}   x pipeline ${(ms / fleet).toFixed(3)}`,
+      `${name.padEnd(48)} ${ms.toFixed(3).padStart(8)} ms   x parse ${(ms / parse).toFixed(3)}   x pipeline ${(ms / fleet).toFixed(3)}`,
     );
   }
   // A refresh that moved vehicles, with clustering on, rebuilds the set and the index; one where

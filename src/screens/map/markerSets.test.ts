@@ -11,8 +11,10 @@ import {
   updateArrowSet,
   updateLocationSet,
   updateVehicleSet,
+  vehicleSetBuild,
   type ArrowDescription,
   type LocationDescription,
+  type MarkerSet,
   type VehicleDescription,
 } from './markerSets';
 import { LOCATION_PIN_BASE64 } from './pinImage';
@@ -145,6 +147,51 @@ describe('vehicle set', () => {
     ]);
     expect(ids(set)).toEqual([5]);
     expect(set.get(5)).toMatchObject({ registration: null, rotation: undefined });
+  });
+
+  test('a record kept from the last fleet is not read again; a new record or clustering is', () => {
+    let reads = 0;
+    const counted = (id: number, latitude: number): Vehicle => {
+      const record = vehicle(id, latitude);
+      const { lastEvent } = record;
+      return Object.defineProperty(record, 'lastEvent', {
+        get: () => {
+          reads += 1;
+          return lastEvent;
+        },
+      });
+    };
+    type Built = { set: MarkerSet<VehicleDescription>; byId: ReadonlyMap<string | number, Vehicle> };
+    const after = (held: Built, fleet: Vehicle[], cluster = false): Built => {
+      const made = vehicleSetBuild(held.set, fleet, { ...context, cluster }, held.byId);
+      made.step(Infinity);
+      return { set: made.result(), byId: made.byId };
+    };
+    const none: Built = { set: emptySet(), byId: new Map() };
+    const one = counted(1, 51);
+    const two = counted(2, 52);
+    const first = after(none, [one, two]);
+    reads = 0;
+    const moved = counted(2, 52.5);
+    const second = after(first, [one, moved]);
+    expect(second.set.get(1)).toBe(first.set.get(1));
+    expect(second.set.get(2)!.latlng.latitude).toBe(52.5);
+    const readForMove = reads;
+    expect(readForMove).toBeGreaterThan(0);
+    // Nothing new at all: nothing read, the same set; kept records follow a new order.
+    expect(after(second, [one, moved]).set).toBe(second.set);
+    expect(ids(after(second, [moved, one]).set)).toEqual([2, 1]);
+    expect(reads).toBe(readForMove);
+    // Turning clustering on describes every vehicle again.
+    expect([...after(second, [one, moved], true).set.values()].map((d) => d.cluster)).toEqual([true, true]);
+    // A repeated id still ends as the last record's description, in its place.
+    const repeated = after(second, [moved, one, counted(2, 53)]).set;
+    expect(ids(repeated)).toEqual([1, 2]);
+    expect(repeated.get(2)!.latlng.latitude).toBe(53);
+    // Without the records of the last build, every vehicle is read again (same result).
+    reads = 0;
+    expect(updateVehicleSet(second.set, [one, moved], context)).toBe(second.set);
+    expect(reads).toBeGreaterThan(0);
   });
 });
 

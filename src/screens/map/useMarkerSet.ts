@@ -48,7 +48,12 @@ interface MarkerSetInput {
 
 const NO_CLUSTERS: Cluster[] = [];
 const NO_MEMBERS: VehicleDescription[] = [];
-const NO_VEHICLE_SET = { set: emptySet<VehicleDescription>(), byId: new Map<MarkerId, Vehicle>() };
+interface VehicleSetResult {
+  set: MarkerSet<VehicleDescription>;
+  /** The records the set was built from, by id. */
+  byId: ReadonlyMap<MarkerId, Vehicle>;
+}
+const NO_VEHICLE_SET: VehicleSetResult = { set: emptySet<VehicleDescription>(), byId: new Map() };
 /** From this many vehicles a new fleet is described a slice at a time. */
 const SLICED_FROM = 5000;
 /**
@@ -149,12 +154,14 @@ export function useMarkerSet({
   }, [clusteringOn]);
   const fleetInput = useMemo(() => ({ fleet, clustering }), [fleet, clustering]);
   const startBuild = useCallback(
-    (held: { set: MarkerSet<VehicleDescription> }, input: typeof fleetInput) => {
+    (held: VehicleSetResult, input: typeof fleetInput) => {
       // Only the vehicles of this fleet: one that left it can no longer be pressed.
-      const build = vehicleSetBuild(held.set, input.fleet, {
-        cluster: input.clustering,
-        pressFor: (id) => pressAction(pressActions, pressVehicle, id),
-      });
+      const build = vehicleSetBuild(
+        held.set,
+        input.fleet,
+        { cluster: input.clustering, pressFor: (id) => pressAction(pressActions, pressVehicle, id) },
+        held.byId,
+      );
       return { step: build.step, result: () => ({ set: build.result(), byId: build.byId }) };
     },
     [pressActions, pressVehicle],

@@ -137,12 +137,14 @@ export function updateVehicleSet(
 /**
  * `updateVehicleSet` made a part at a time: `step(deadline)` goes on through the fleet until the
  * deadline passes and says whether it is through; `result()` is then the new set. `byId` holds
- * every record of the fleet by id (the latest of a repeated one).
+ * every record of the fleet by id (the latest of a repeated one). Given the `byId` of the build
+ * that made `previous`, a vehicle whose record is the same object keeps its description unread.
  */
 export function vehicleSetBuild(
   previous: MarkerSet<VehicleDescription>,
   fleet: readonly Vehicle[] | null | undefined,
   context: VehicleContext,
+  previousRecords?: ReadonlyMap<MarkerId, Vehicle>,
 ) {
   const next = new Map<MarkerId, VehicleDescription>();
   const byId = new Map<MarkerId, Vehicle>();
@@ -161,6 +163,15 @@ export function vehicleSetBuild(
         if ((at & 255) === 0 && at > 0 && performance.now() >= deadline) return false;
         const vehicle = list[at++];
         if (vehicle && vehicle.id !== undefined) byId.set(vehicle.id, vehicle);
+        // A record kept from the last fleet (the very object) is not read again: on a refresh
+        // most vehicles have not moved, and describing each anew was most of the set's work.
+        if (vehicle && vehicle.id !== undefined && previousRecords?.get(vehicle.id) === vehicle) {
+          const kept = previous.get(vehicle.id);
+          if (kept && kept.cluster === context.cluster) {
+            place(kept);
+            continue;
+          }
+        }
         const description = describeVehicle(vehicle, context);
         if (description) {
           const old = previous.get(description.id);
