@@ -147,10 +147,15 @@ test('a depot of vehicles parked together opens as a list; a press selects one',
     .filter({ has: page.locator('option', { hasText: 'Registration' }) });
   await sort.selectOption({ label: 'Registration' });
   await page.getByTestId('filter-toggle').click();
-  const listOrder = (
-    await vehicleCards(page).evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label')))
-  ).slice(0, 4);
-  expect([...listOrder].sort()).toEqual(chosen.map(upper).sort());
+  // The cards follow the sort in the background: read them once they have. Parked just now, the
+  // four are also the newest events, so the list in its old order starts with them as well.
+  const firstFour = async () =>
+    (await vehicleCards(page).evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label')))).slice(
+      0,
+      4,
+    );
+  await expect.poll(firstFour, { timeout: 15_000 }).toEqual(chosen.map(upper));
+  const listOrder = await firstFour();
 
   await page.getByRole('button', { name: 'Map view', exact: true }).click();
   await expect(page.getByTestId('home-map-screen')).toBeVisible();
