@@ -43,7 +43,10 @@ const searchLog = logger('Actions');
 
 export { normaliseVehicles, sortFleet } from './fleetPipeline';
 
-/** From this many vehicles a loaded fleet is filtered in the task after the one that stores it. */
+/**
+ * From this many vehicles a loaded fleet is filtered in the task after the one that stores it,
+ * and the filtered list stored in the task after that.
+ */
 const FILTER_ASIDE_FROM = 20_000;
 
 /** The search log names this many matches at most; a whole fleet as JSON would flood the log. */
@@ -69,6 +72,13 @@ export const filterFleet =
       last && last.params === params && Array.isArray(fleet)
         ? rearrangeFleet(last, fleet)
         : arrangeFleet(fleet, params);
+    // A large list is stored in a task of its own (the screens' selectors read it in that one);
+    // a newer filter or fleet stored meanwhile has its own arrangement on the way.
+    if (Array.isArray(fleet) && fleet.length >= FILTER_ASIDE_FROM) {
+      await stepAside();
+      const now = getState();
+      if (_getFilterParams(now) !== params || _getFleet(now) !== fleet) return;
+    }
     dispatch({ type: SET_FILTERED, payload: arranged.list });
     if (Array.isArray(fleet)) arrangements.set(arranged.list, arranged);
   };

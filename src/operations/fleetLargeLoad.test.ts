@@ -1,7 +1,8 @@
-// A large fleet loaded from the stand-in API over real HTTP: the list is stored in one task and
-// filtered in the next, so that neither holds the thread for both; the load ends once both are
-// done. The environments' base URIs are build settings read when environments.ts first loads, so
-// the app modules are required once the service listens.
+// A large fleet loaded from the stand-in API over real HTTP: the list is stored in one task,
+// filtered in the next and the filtered list stored in the one after, so that none holds the
+// thread for all three; the load ends once all are done. The environments' base URIs are build
+// settings read when environments.ts first loads, so the app modules are required once the
+// service listens.
 /* eslint-disable @typescript-eslint/no-require-imports -- see above */
 import {
   TEST_CLIENT_SECRET,
@@ -54,4 +55,24 @@ test('a fleet of 20,000 is stored in one task and filtered in the next; the load
   expect(stored).toBe(loaded);
   expect(filteredAfterStoring).toBe('same');
   expect(state().filtered).toHaveLength(FLEET_SIZE);
+}, 60_000);
+
+test('of two filters set one after the other on a large fleet, the later is the one stored', async () => {
+  const state = () => store.getState().fleet;
+  const stored: unknown[][] = [state().filtered];
+  const stop = store.subscribe(() => {
+    const filtered = state().filtered;
+    if (stored[stored.length - 1] !== filtered) stored.push(filtered);
+  });
+  const first = store.dispatch(fleetOps.filterFleet({ sort_by: 'reg-asc' }) as never);
+  const second = store.dispatch(fleetOps.filterFleet({ sort_by: 'reg-desc' }) as never);
+  await Promise.all([first, second]);
+  stop();
+  const registrations = (list: unknown[]) =>
+    list.slice(0, 50).map((v) => (v as { registration: string }).registration);
+  const descending = [...registrations(state().filtered)].sort().reverse();
+  expect(registrations(state().filtered)).toEqual(descending);
+  // The list before, then the later filter's: the earlier one's list is never stored.
+  expect(stored.length).toBe(2);
+  expect(stored[1]).toBe(state().filtered);
 }, 60_000);
