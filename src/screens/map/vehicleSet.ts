@@ -164,7 +164,7 @@ export function vehicleSetBuild(
         const vehicle = list[at++];
         if (vehicle && vehicle.id !== undefined) byId.set(vehicle.id, vehicle);
         // A record kept from the last fleet (the very object) is not read again: on a refresh
-        // most vehicles have not moved, and describing each anew was most of the set's work.
+        // most vehicles have not moved, and describing each anew was about half the set's work.
         if (vehicle && vehicle.id !== undefined && previousRecords?.get(vehicle.id) === vehicle) {
           const kept = previous.get(vehicle.id);
           if (kept && kept.cluster === context.cluster) {
