@@ -1,10 +1,9 @@
 // Times the map's work at every fleet refresh, at 10k vehicles, side by side in one run with
 // JSON.parse of the same fleet answer and with the fleet pipeline (normalise, filter, sort) that
 // runs before it: the vehicle marker set refreshed with nothing moved and with a tenth moved (of
-// new records, and with the unmoved ones the held records themselves, as the app's refresh
-// hands them over), the
-// cluster index rebuilt, the clusters read for a view of the whole country, and the vehicles in
-// view of a city with clustering off. Ratios are the figures to watch; absolute times are noise.
+// new records, and with the unmoved ones the held records themselves, as the app's refresh hands
+// them over), the cluster index rebuilt, the clusters read for a view of the whole country, and
+// the vehicles in view of a city with clustering off. Ratios are the figures to watch; absolute times are noise.
 //
 // It also checks the promise behind "a refresh where nothing moved redraws nothing": every
 // description of such a refresh must be the very object of the previous one.

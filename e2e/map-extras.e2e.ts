@@ -149,11 +149,12 @@ test('a depot of vehicles parked together opens as a list; a press selects one',
   await page.getByTestId('filter-toggle').click();
   // The cards follow the sort in the background: read them once they have. Parked just now, the
   // four are also the newest events, so the list in its old order starts with them as well.
-  const firstFour = async () =>
-    (await vehicleCards(page).evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label')))).slice(
-      0,
-      4,
+  const firstFour = async () => {
+    const labels = await vehicleCards(page).evaluateAll((cards) =>
+      cards.map((c) => c.getAttribute('aria-label')),
     );
+    return labels.slice(0, 4);
+  };
   await expect.poll(firstFour, { timeout: 15_000 }).toEqual(chosen.map(upper));
   const listOrder = await firstFour();
 

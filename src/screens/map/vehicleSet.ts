@@ -162,11 +162,11 @@ export function vehicleSetBuild(
       while (at < list.length) {
         if ((at & 255) === 0 && at > 0 && performance.now() >= deadline) return false;
         const vehicle = list[at++];
-        if (vehicle && vehicle.id !== undefined) byId.set(vehicle.id, vehicle);
-        // A record kept from the last fleet (the very object) is not read again: on a refresh
-        // most vehicles have not moved, and describing each anew was about half the set's work.
-        if (vehicle && vehicle.id !== undefined && previousRecords?.get(vehicle.id) === vehicle) {
-          const kept = previous.get(vehicle.id);
+        if (vehicle && vehicle.id !== undefined) {
+          byId.set(vehicle.id, vehicle);
+          // A record kept from the last fleet (the very object) is not read again: on a refresh
+          // most vehicles have not moved, and describing each anew was about half the set's work.
+          const kept = previousRecords?.get(vehicle.id) === vehicle ? previous.get(vehicle.id) : undefined;
           if (kept && kept.cluster === context.cluster) {
             place(kept);
             continue;
