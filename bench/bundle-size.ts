@@ -27,6 +27,7 @@ import zlib from 'node:zlib';
 
 import { chromium, type Browser, type Page } from '@playwright/test';
 
+import { glyphSubsetsFor } from '../scripts/build-web';
 import { findChromium } from './browser-fleet';
 
 const root = path.resolve(__dirname, '..');
@@ -104,6 +105,8 @@ function measure(outDir: string): BundleFigures {
 
 function exportWeb(projectDir: string, outDir: string, label: string): number {
   const started = Date.now();
+  // The app's export reads its icon sets cut down as the app's own build does.
+  const glyphs = projectDir === root ? glyphSubsetsFor(outDir) : {};
   // --clear: the settings below are written into the code, and a cached transform from a build
   // with other settings would keep the old ones.
   const result = spawnSync(
@@ -112,7 +115,7 @@ function exportWeb(projectDir: string, outDir: string, label: string): number {
     {
       cwd: projectDir,
       encoding: 'utf8',
-      env: { ...process.env, ...API_SETTINGS, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+      env: { ...process.env, ...API_SETTINGS, ...glyphs, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
       maxBuffer: 64 * 1024 * 1024,
     },
   );

@@ -1,6 +1,7 @@
 // The `test` every browser test uses: Playwright's own, with a check that runs around each test
 // and fails it on any Content-Security-Policy violation the page reports, from the page itself
-// or from its worker, and on a page served without the policy.
+// or from its worker, on a page served without the policy, and on an icon the page drew that
+// the export's cut-down icon sets lack (it would show as "?").
 import { expect, test as base, type ConsoleMessage, type Page } from '@playwright/test';
 
 export { expect };
@@ -9,6 +10,8 @@ export type { Page };
 /** Chromium's console line for a blocked load, script, style, connection or worker. */
 const VIOLATION_LINE = /Content Security Policy|Content-Security-Policy/i;
 const EVENT_PREFIX = '[csp-violation]';
+/** The page's line for a glyph name its icon set does not hold. */
+const MISSING_GLYPH = /^\[Glyphs\] no glyph /;
 
 interface CspWatch {
   /** Violations seen so far; a test that provokes one on purpose takes it out with `clear()`. */
@@ -20,10 +23,12 @@ export const test = base.extend<{ csp: CspWatch }>({
   csp: [
     async ({ page, baseURL }, use) => {
       const violations: string[] = [];
+      const missingGlyphs: string[] = [];
       const documents: { url: string; policy: string | undefined }[] = [];
       const onConsole = (where: string) => (message: ConsoleMessage) => {
         const text = message.text();
-        if (text.startsWith(EVENT_PREFIX))
+        if (MISSING_GLYPH.test(text)) missingGlyphs.push(text);
+        else if (text.startsWith(EVENT_PREFIX))
           violations.push(`${where}: ${text.slice(EVENT_PREFIX.length).trim()}`);
         else if (VIOLATION_LINE.test(text) && /refused|violat|blocked/i.test(text))
           violations.push(`${where} console: ${text}`);
@@ -51,6 +56,7 @@ export const test = base.extend<{ csp: CspWatch }>({
       expect(violations, 'Content-Security-Policy violations reported by the page').toEqual([]);
       const unguarded = documents.filter((document) => !document.policy).map((document) => document.url);
       expect(unguarded, 'pages of the app served without a Content-Security-Policy').toEqual([]);
+      expect(missingGlyphs, 'icons drawn that the icon sets of the export lack').toEqual([]);
     },
     { auto: true },
   ],

@@ -70,10 +70,14 @@ test.describe('vehicle tools', () => {
     await dialog.getByRole('button', { name: 'Yes' }).click();
     await expect(page.getByText('Add User Location')).toBeHidden();
 
-    // The preview map already carries the new pin; the full map shows it around the vehicle.
+    // The preview map already carries the new pin; the full map shows it around the vehicle. A
+    // refresh of the locations while the map is open adds the service's own record of it beside
+    // the app's (an open map keeps every pin it has drawn), so there may be two.
     await page.getByRole('button', { name: 'Open the map' }).click();
     await expect(page.getByTestId('vehicle-map-screen')).toBeVisible();
-    await expect(page.getByRole('button', { name: `Location ${name}` })).toBeAttached({ timeout: 15_000 });
+    await expect(page.getByRole('button', { name: `Location ${name}` }).first()).toBeAttached({
+      timeout: 15_000,
+    });
     await settle(page);
     await page.screenshot({ path: shots('location-pin') });
   });

@@ -21,6 +21,7 @@ const SOURCES = [
   'metro.config.js',
   'scripts/web-shims',
   'scripts/basemap.ts',
+  'scripts/glyph-subsets.ts',
 ];
 const STAMP = '.build-hash';
 
@@ -102,6 +103,21 @@ function writeClusterWorker(target: string): void {
   fs.writeFileSync(path.join(target, CLUSTER_INDEX_FILE), clusterWorkerScript());
 }
 
+/**
+ * Writes the icon sets cut down to the glyphs the app names for an export into `target`, and
+ * hands back the setting that points the bundler at them. They sit in a folder of the project's
+ * own (the bundler reads only files under it), one per export so that two builds never share one.
+ */
+export function glyphSubsetsFor(target: string): { TARVO_WEB_GLYPHS: string } {
+  const glyphs = path.join(root, 'dist-glyphs', path.basename(target));
+  const result = spawnSync('npx', ['tsx', 'scripts/glyph-subsets.ts', glyphs], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) throw new Error(`cutting down the icon sets failed with status ${result.status}`);
+  return { TARVO_WEB_GLYPHS: glyphs };
+}
+
 export function buildWeb(outDir: string, { force = false } = {}): boolean {
   const target = path.resolve(root, outDir);
   const wanted = sourceHash();
@@ -118,7 +134,7 @@ export function buildWeb(outDir: string, { force = false } = {}): boolean {
     {
       cwd: root,
       stdio: 'inherit',
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...glyphSubsetsFor(target) },
     },
   );
   if (result.status !== 0) throw new Error(`expo export failed with status ${result.status}`);

@@ -66,3 +66,32 @@ describe('a web icon set loads its font where a failure is caught', () => {
     },
   );
 });
+
+test('a glyph the set lacks draws as "?" and is reported once, with its set', async () => {
+  const registered = new Set<string>();
+  loadAsync.mockReset().mockImplementation((map: Record<string, unknown>) => {
+    for (const family of Object.keys(map)) registered.add(family);
+    return Promise.resolve();
+  });
+  isLoaded.mockImplementation((family: string) => registered.has(family));
+  const log = captureLogs();
+  const packageWarning = jest.spyOn(console, 'warn').mockImplementation(() => {}); // development builds only
+  const Icon = iconSet(() => Promise.resolve({ default: FontAwesomeSet }));
+  const Unnamed = Icon as unknown as (props: { name: string; testID: string }) => React.JSX.Element;
+
+  render(
+    <>
+      <Unnamed name="battery-7" testID="first" />
+      <Unnamed name="battery-7" testID="second" />
+      <Icon name="check" testID="known" />
+    </>,
+  );
+  expect(await screen.findByTestId('first')).toHaveTextContent('?');
+  expect(await screen.findByTestId('second')).toHaveTextContent('?');
+  expect(await screen.findByTestId('known')).toHaveTextContent(CHECK);
+  log.restore();
+  packageWarning.mockRestore();
+  expect(log.lines.map((line) => line.text)).toEqual([
+    '[Glyphs] no glyph "battery-7" in the FontAwesome set',
+  ]);
+});

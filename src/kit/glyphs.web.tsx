@@ -20,6 +20,19 @@ const log = logger('Glyphs');
 interface IconSet {
   loadFont(): Promise<void>;
   getFontFamily(): string;
+  getRawGlyphMap(): Record<string, number | string>;
+}
+
+// The export keeps only the glyphs whose names the app's sources spell out (see
+// scripts/glyph-subsets.ts); one put together at run time draws as "?". Said once per glyph, in
+// words the browser tests look for.
+const missing = new Set<string>();
+function checkGlyph(set: IconSet, name: unknown): void {
+  if (typeof name !== 'string' || name === '' || Object.hasOwn(set.getRawGlyphMap(), name)) return;
+  const key = `${set.getFontFamily()}:${name}`;
+  if (missing.has(key)) return;
+  missing.add(key);
+  log.warn(`no glyph "${name}" in the ${set.getFontFamily()} set`);
 }
 
 /**
@@ -39,7 +52,7 @@ function withFont<S extends IconSet>(module: { default: S }): Promise<{ default:
   );
 }
 
-function glyphSet<S>(source: Chunk<{ default: S }>): S {
+function glyphSet<S extends IconSet>(source: Chunk<{ default: S }>): S {
   function Glyph(props: object) {
     const [set, setSet] = useState<S | null>(() => source.loaded()?.default ?? null);
     useEffect(() => {
@@ -53,7 +66,9 @@ function glyphSet<S>(source: Chunk<{ default: S }>): S {
         alive = false;
       };
     }, [set]);
-    return set ? createElement(set as ComponentType<object>, props) : <Text />;
+    if (!set) return <Text />;
+    checkGlyph(set, (props as { name?: unknown }).name);
+    return createElement(set as unknown as ComponentType<object>, props);
   }
   return Glyph as unknown as S;
 }
