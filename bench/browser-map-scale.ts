@@ -98,15 +98,17 @@ interface Tasks {
   after: number;
 }
 
-// BENCH_PROFILE=<folder> keeps a CPU profile and a trace of each of the app's measured windows there.
+// BENCH_PROFILE=<folder> keeps a CPU profile and a trace of each of the app's measured windows there;
+// BENCH_TRACE=<folder> keeps the trace alone (the profiler's own cost changes what it shows).
 const PROFILE_DIR = process.env.BENCH_PROFILE;
+const TRACE_DIR = process.env.BENCH_TRACE ?? PROFILE_DIR;
 let profileName = '';
 
 async function traced(browser: Browser, page: Page, run: () => Promise<void>): Promise<Tasks> {
   // The profile spans the trace rather than the other way round: stopping the profiler is a task
   // of 50-100 ms in the page, which would otherwise count as the window's longest.
-  const name = PROFILE_DIR ? profileName : '';
-  const profiler = name ? await page.context().newCDPSession(page) : null;
+  const name = TRACE_DIR ? profileName : '';
+  const profiler = name && PROFILE_DIR ? await page.context().newCDPSession(page) : null;
   if (profiler) {
     await profiler.send('Profiler.enable');
     await profiler.send('Profiler.setSamplingInterval', { interval: 200 });
@@ -129,7 +131,10 @@ async function traced(browser: Browser, page: Page, run: () => Promise<void>): P
     }
   }
   const { traceEvents } = JSON.parse(fs.readFileSync(file, 'utf8')) as { traceEvents: TraceEvent[] };
-  if (PROFILE_DIR && name) fs.copyFileSync(file, path.join(PROFILE_DIR, `${name}.trace.json`));
+  if (TRACE_DIR && name) {
+    fs.mkdirSync(TRACE_DIR, { recursive: true });
+    fs.copyFileSync(file, path.join(TRACE_DIR, `${name}.trace.json`));
+  }
   fs.rmSync(file, { force: true });
   const stamp = (message: string) =>
     traceEvents.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === message);

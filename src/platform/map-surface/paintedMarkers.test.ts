@@ -128,6 +128,22 @@ describe('where a painted marker stands', () => {
     expect(hitsSprite(layout, 45, layout.picture!.cy)).toBe(false);
   });
 
+  it('lays out every dot of one scale and anchor once, whatever its vehicle', () => {
+    const far = { sizeAt: () => ({ scale: 0.5, dot: true }) };
+    const first = layoutSprite(drawing({ ...far, label: badge, turn: 30 }), 1, undefined, {
+      width: 9,
+      height: 9,
+    });
+    const second = layoutSprite(drawing({ ...far, colour: 'red' }), 1);
+    expect(second).toBe(first);
+    expect(first.dot).toEqual({ x: -2.5, y: -2.5, width: 5, height: 5 });
+    const lower = layoutSprite(drawing(far), 1, { x: 0.5, y: 1 });
+    expect(lower).not.toBe(first);
+    expect(lower.dot!.y).toBeCloseTo(-80 - 2.5);
+    expect(layoutSprite(drawing({ sizeAt: () => ({ scale: 0.6, dot: true }) }), 1).dot!.width).toBeCloseTo(6);
+    expect(layoutSprite(drawing(), 1)).not.toBe(layoutSprite(drawing(), 1));
+  });
+
   it('draws a lone picture at its scaled size, and a dot with no label', () => {
     const lone = layoutSprite(drawing({ sizeAt: () => ({ scale: 0.8, dot: false }) }), 1);
     expect(lone.picture!.side).toBeCloseTo(64 * 0.8 * 0.8);

@@ -57,6 +57,24 @@ function union(boxes: (Box | null)[]): Box {
  * The marker's parts for a camera spanning `longitudeDelta` degrees. `labelSize` gives the size
  * of its label at scale 1 (measured once per label by whoever paints it).
  */
+// A dot's layout depends on nothing of its vehicle: at a far zoom every vehicle of the fleet is one,
+// and a layout each (two objects, five numbers) was a large share of what the collector had to
+// walk at 50,000 vehicles. Layouts are read only, so vehicles share one per scale and anchor.
+const dotLayouts = new Map<string, SpriteLayout>();
+const DOT_LAYOUTS_KEPT = 64;
+
+function dotLayout(scale: number, cx: number, cy: number): SpriteLayout {
+  const key = `${scale} ${cx} ${cy}`;
+  const known = dotLayouts.get(key);
+  if (known) return known;
+  const side = DOT_SIDE * scale;
+  const box = { x: cx - side / 2, y: cy - side / 2, width: side, height: side };
+  const layout: SpriteLayout = { scale, dot: box, picture: null, label: null, bounds: box };
+  if (dotLayouts.size >= DOT_LAYOUTS_KEPT) dotLayouts.clear();
+  dotLayouts.set(key, layout);
+  return layout;
+}
+
 export function layoutSprite(
   drawing: MarkerDrawing,
   longitudeDelta: number,
@@ -67,11 +85,7 @@ export function layoutSprite(
   // The body's centre, from the anchor point.
   const cx = BODY_SIDE * (0.5 - anchor.x);
   const cy = BODY_SIDE * (0.5 - anchor.y);
-  if (dot) {
-    const side = DOT_SIDE * scale;
-    const box = { x: cx - side / 2, y: cy - side / 2, width: side, height: side };
-    return { scale, dot: box, picture: null, label: null, bounds: box };
-  }
+  if (dot) return dotLayout(scale, cx, cy);
   const label = drawing.label && labelSize ? labelSize : null;
   if (!label) {
     // Alone, the picture is drawn at its scaled size (scale twice: its side and the body's).

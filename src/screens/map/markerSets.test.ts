@@ -8,6 +8,7 @@ import {
   arrowCalloutText,
   emptySet,
   getSpeedColor,
+  position,
   updateArrowSet,
   updateLocationSet,
   updateVehicleSet,
@@ -193,6 +194,29 @@ describe('vehicle set', () => {
     expect(updateVehicleSet(second.set, [one, moved], context)).toBe(second.set);
     expect(reads).toBeGreaterThan(0);
   });
+});
+
+describe('a marker position', () => {
+  const fromClass = Object.assign(Object.create({ kind: 'fix' }), { latitude: 53.4, longitude: -2.2 });
+  test.each([
+    ['a bare position', 'the same object', { latitude: 53.4, longitude: -2.2 }],
+    ['one with more fields', 'a copy of the two', { latitude: 53.4, longitude: -2.2, accuracy: 5 }],
+    ['one made from a class', 'a copy of the two', fromClass],
+  ])('from %s: %s', (_, expected, geo) => {
+    const latlng = position(geo);
+    expect(latlng).toEqual({ latitude: 53.4, longitude: -2.2 });
+    expect(latlng === geo).toBe(expected === 'the same object');
+    expect(Object.keys(latlng!)).toEqual(['latitude', 'longitude']);
+  });
+
+  test.each([
+    null,
+    'x',
+    {},
+    { latitude: '53.4', longitude: -2.2 },
+    { latitude: NaN, longitude: 1 },
+    { latitude: 1 },
+  ])('none from %p', (geo) => expect(position(geo)).toBeNull());
 });
 
 describe('location set', () => {

@@ -51,11 +51,23 @@ export const emptySet = <D extends MarkerDescription>(): MarkerSet<D> => new Map
 export const finite = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value);
 
-/** A position both coordinates of which are numbers, or null. */
+/**
+ * A position both coordinates of which are numbers, or null. A record's position that holds just
+ * the two is handed on as it is: a copy for each of 50,000 markers was an object and two boxed
+ * numbers more for the collector to walk, each.
+ */
 export function position(geo: unknown): LatLng | null {
   if (typeof geo !== 'object' || geo === null) return null;
   const { latitude, longitude } = geo as Record<string, unknown>;
-  return finite(latitude) && finite(longitude) ? { latitude, longitude } : null;
+  if (!finite(latitude) || !finite(longitude)) return null;
+  return onlyTwoKeys(geo) ? (geo as LatLng) : { latitude, longitude };
+}
+
+function onlyTwoKeys(record: object): boolean {
+  if (Object.getPrototypeOf(record) !== Object.prototype) return false;
+  let keys = 0;
+  for (const key in record) if (Object.hasOwn(record, key) && ++keys > 2) return false;
+  return keys === 2;
 }
 
 const lower = (value: unknown): string => (typeof value === 'string' ? value.toLowerCase() : '');
