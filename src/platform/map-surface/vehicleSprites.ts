@@ -53,10 +53,6 @@ function union(boxes: (Box | null)[]): Box {
   return { x: left, y: top, width: right - left, height: bottom - top };
 }
 
-/**
- * The marker's parts for a camera spanning `longitudeDelta` degrees. `labelSize` gives the size
- * of its label at scale 1 (measured once per label by whoever paints it).
- */
 // A dot's layout depends on nothing of its vehicle: at a far zoom every vehicle of the fleet is one,
 // and a layout each (two objects, five numbers) was a large share of what the collector had to
 // walk at 50,000 vehicles. Layouts are read only, so vehicles share one per scale and anchor.
@@ -75,6 +71,10 @@ function dotLayout(scale: number, cx: number, cy: number): SpriteLayout {
   return layout;
 }
 
+/**
+ * The marker's parts for a camera spanning `longitudeDelta` degrees. `labelSize` gives the size
+ * of its label at scale 1 (measured once per label by whoever paints it).
+ */
 export function layoutSprite(
   drawing: MarkerDrawing,
   longitudeDelta: number,
