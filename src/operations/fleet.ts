@@ -20,6 +20,7 @@ import {
   _getFiltered,
   _getFleet,
   _getSearchParams,
+  prepareFleetOptions,
   type FilterParams,
   type SearchParams,
 } from '@/store/fleet';
@@ -161,6 +162,15 @@ export const fetchFleet = (): AppThunk<Promise<Vehicle[]>> => async (dispatch, g
     const failure = toFailure(error);
     dispatch({ type: FETCH_FLEET_FAIL, error: failure });
     throw failure;
+  }
+  // A large new fleet's filter option lists are worked out in a task of their own, after the
+  // one that read its last vehicles: at 50,000 vehicles the three together held the thread for
+  // about 50 ms.
+  const held = _getFleet(getState());
+  if (fleet.length >= FILTER_ASIDE_FROM && fleet !== held) {
+    await stepAside();
+    prepareFleetOptions(fleet, held);
+    await stepAside();
   }
   dispatch({ type: FETCH_FLEET_SUCCESS, payload: fleet });
   // A large fleet is filtered in a task of its own: at 50,000 vehicles storing the list and

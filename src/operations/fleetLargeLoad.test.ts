@@ -38,8 +38,16 @@ afterAll(async () => {
   jest.restoreAllMocks();
 });
 
-test('a fleet of 20,000 is stored in one task and filtered in the next; the load ends after both', async () => {
+test('a fleet of 20,000 has its filter options worked out, is stored and is filtered, each in a task of its own', async () => {
   const state = () => store.getState().fleet;
+  // Whether the fleet is stored once the task that worked out its options has run its promises.
+  const fleetStore = require('@/store/fleet') as typeof import('@/store/fleet');
+  const prepare = fleetStore.prepareFleetOptions;
+  let storedAfterPreparing: unknown = 'not prepared';
+  const spy = jest.spyOn(fleetStore, 'prepareFleetOptions').mockImplementation((fleet, held) => {
+    prepare(fleet, held);
+    Promise.resolve().then(() => (storedAfterPreparing = state().fleet === fleet));
+  });
   // What the filtered list is once the task that stored the fleet has run its promises.
   let filteredAfterStoring: unknown = 'not stored';
   let stored: unknown = null;
@@ -51,10 +59,15 @@ test('a fleet of 20,000 is stored in one task and filtered in the next; the load
   });
   const loaded = (await store.dispatch(fleetOps.fetchFleet() as never)) as unknown as unknown[];
   stop();
+  spy.mockRestore();
   expect(loaded).toHaveLength(FLEET_SIZE);
   expect(stored).toBe(loaded);
+  expect(storedAfterPreparing).toBe(false);
   expect(filteredAfterStoring).toBe('same');
   expect(state().filtered).toHaveLength(FLEET_SIZE);
+  const labels = [...new Set(loaded.map((v) => (v as { label?: string }).label).filter(Boolean))];
+  expect(labels.length).toBeGreaterThan(1);
+  expect(state().groups.map((o) => o.value)).toEqual(labels);
 }, 60_000);
 
 test('of two filters set one after the other on a large fleet, the later is the one stored', async () => {

@@ -108,6 +108,15 @@ const eventNameOf = (vehicle: Record<string, unknown>) =>
   isRecord(vehicle.lastEvent) ? vehicle.lastEvent.eventName : undefined;
 
 /**
+ * Works out the option lists of `fleet` ahead of storing it over `held`, so that storing it finds
+ * them done: a large fleet's lists then take a task of their own instead of the storing one's.
+ */
+export function prepareFleetOptions(fleet: readonly Vehicle[], held: readonly Vehicle[]): void {
+  fleetOptions(fleet, held, labelOf);
+  fleetOptions(fleet, held, eventNameOf);
+}
+
+/**
  * A stored list of records. The list itself is frozen, so that the store's immutability step
  * takes it as done instead of walking (and freezing) every record of a 10,000-vehicle fleet at
  * each load; the records come from the list operations, which never change them.

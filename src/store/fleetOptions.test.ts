@@ -54,4 +54,20 @@ describe('fleetOptions', () => {
       { numRuns: 500 },
     );
   });
+
+  test('options worked out ahead of storing a fleet are the ones its storing gets, not read again', () => {
+    const held = [{ id: 1, label: 'A' }] as unknown as Vehicle[];
+    const fleet = [
+      { id: 1, label: 'B' },
+      { id: 2, label: 'A' },
+    ] as unknown as Vehicle[];
+    fleetOptions(held, [], labelOf);
+    const read = jest.fn(labelOf);
+    const ahead = fleetOptions(fleet, held, read);
+    const calls = read.mock.calls.length;
+    expect(fleetOptions(fleet, held, read)).toBe(ahead);
+    expect(fleetOptions(fleet, [], read)).toBe(ahead);
+    expect(read.mock.calls.length).toBe(calls);
+    expect(ahead.map((o) => o.value)).toEqual(['B', 'A']);
+  });
 });

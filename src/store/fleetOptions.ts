@@ -97,6 +97,9 @@ const counted = new WeakMap<readonly Vehicle[], Map<Read, OptionCount>>();
  * unchanged. `held` is the fleet stored before, from which `fleet` may differ at a few places.
  */
 export function fleetOptions(fleet: readonly Vehicle[], held: readonly Vehicle[], read: Read): Option[] {
+  // Worked out already (ahead of storing a large fleet, in a task of its own).
+  const known = counted.get(fleet)?.get(read);
+  if (known) return known.options;
   const before = counted.get(held)?.get(read);
   let result: OptionCount | null = null;
   if (before && held.length === fleet.length) {
