@@ -10,7 +10,6 @@ import { analytics } from '@/platform/analytics';
 import { $colors } from '@/services/colors';
 import { $device } from '@/services/device';
 import { $links } from '@/services/links';
-import { $utils } from '@/services/utils';
 import { _getEnvironment, _getUser } from '@/store/auth';
 import { _getFiltered } from '@/store/fleet';
 import type { AppDispatch, RootState } from '@/store/index';
@@ -22,6 +21,7 @@ import { FleetFilterPanel } from './FleetFilterPanel';
 import { FleetRow } from './FleetRow';
 import { NoResults } from '@/kit/NoResults';
 import type { RootStackParamList } from '@/screens/shared/navigation';
+import { sizedStyles } from '@/screens/shared/sizedStyles';
 import { selectShowsNoResults, selectShownRows } from './selectors';
 import { TestEnvironmentBar } from './TestEnvironmentBar';
 import { logger } from '@/lib/log';
@@ -33,6 +33,9 @@ const log = logger('FleetList');
 // by vehicle would be unmounted and mounted anew (the bulk of a refresh's work on the web).
 const keyExtractor = (_vehicle: Vehicle, index: number) => `row-${index}`;
 const STICKY_PANEL = [0];
+// The same style object from draw to draw: the list bails out of a draw whose props are all the
+// same, as when the screen draws for new rows that are still on their way (deferred).
+const sized = sizedStyles((px) => ({ content: { paddingBottom: px(24) } }));
 
 // After every fleet load the selected vehicle's record is replaced by the fresh one, so the
 // details screen shows where it is now. A vehicle the filter hides keeps its last record.
@@ -58,7 +61,6 @@ const heldWhileAway = () => true;
 // cards under the pinned filter panel, with the test-environment bar and the dash-camera advert
 // above. It loads nothing itself; the navigator's refresh keeps the fleet slice fresh.
 export function FleetListScreen() {
-  const px = $utils.px;
   const navigation = useNavigation<StackNavigationProp<RootStackParamList, 'Home'>>();
   const dispatch = useDispatch<AppDispatch>();
   const store = useStore<RootState>();
@@ -109,7 +111,7 @@ export function FleetListScreen() {
             maxToRenderPerBatch={8}
             windowSize={7}
             removeClippedSubviews={Platform.OS === 'android'}
-            contentContainerStyle={{ paddingBottom: px(24) }}
+            contentContainerStyle={sized().content}
             style={styles.list}
             testID="fleet-list"
           />
