@@ -7,7 +7,7 @@ import {
   MaterialCommunityIcons as MaterialCommunityIconsFont,
   MaterialIcons as MaterialIconsFont,
 } from './glyphs';
-import type { ComponentProps, ComponentType } from 'react';
+import { memo, type ComponentProps, type ComponentType } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 
 // The glyphs of the icon fonts are private-use characters drawn in a text element: beside a
@@ -21,12 +21,14 @@ export const HIDDEN_GLYPH = {
   importantForAccessibility: 'no-hide-descendants',
 } as const;
 
-function hiddenGlyphs<P extends object>(Family: ComponentType<P>, name: string): ComponentType<P> {
+// A glyph draws only from its props: one whose props are the same as at its last draw (a card
+// drawn again for another vehicle keeps its icons) is not drawn again.
+function hiddenGlyphs<P extends object>(Family: ComponentType<P>, name: string) {
   function Glyph(props: P) {
     return <Family {...HIDDEN_GLYPH} {...props} />;
   }
   Glyph.displayName = name;
-  return Glyph;
+  return memo(Glyph);
 }
 
 export const AntDesign = hiddenGlyphs(AntDesignFont, 'AntDesign');
