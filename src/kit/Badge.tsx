@@ -85,11 +85,14 @@ export const Badge = memo(function Badge({
         containerStyle,
       ]}
     >
+      {/* The icon's props stay the same from draw to draw (no style made here), so that a badge
+          drawn with another text leaves its icon as it is. */}
       {icon ? (
         <MaterialCommunityIcons
           name={icon as GlyphName}
           size={fontSize}
-          style={[styles.iconBefore, { color: colours.textColor }, iconStyle]}
+          color={colours.textColor}
+          style={iconStyle ? [styles.iconBefore, iconStyle] : styles.iconBefore}
         />
       ) : null}
       <AppText size={fontSize} color={colours.textColor} weight="bold" lines={1} style={styles.text}>
@@ -99,7 +102,8 @@ export const Badge = memo(function Badge({
         <MaterialCommunityIcons
           name={iconAfter as GlyphName}
           size={fontSize}
-          style={[styles.iconAfter, { color: colours.textColor }, iconAfterStyle]}
+          color={colours.textColor}
+          style={iconAfterStyle ? [styles.iconAfter, iconAfterStyle] : styles.iconAfter}
         />
       ) : null}
     </View>
