@@ -11,17 +11,7 @@ jest.mock('./glyphs', () => {
     mockDrawn(name);
     return <MockText>{name}</MockText>;
   };
-  return Object.fromEntries(
-    [
-      'AntDesign',
-      'Entypo',
-      'Feather',
-      'FontAwesome',
-      'Ionicons',
-      'MaterialCommunityIcons',
-      'MaterialIcons',
-    ].map((family) => [family, Counting]),
-  );
+  return new Proxy({}, { get: (_families, name) => (name === '__esModule' ? false : Counting) });
 });
 
 const STYLE = { marginRight: 6 };
