@@ -11,11 +11,12 @@ import * as L from 'leaflet';
 
 import { GLIDE_MS, ease, glides, isOver, poseAt, type Glide, type Pose } from './glide';
 import { LabelCache } from './labelCache';
+import { MarkerReach } from './markerReach';
 import { prefersLessMotion } from './leafletMarkers';
 import type { Anchor, LatLng, MarkerDrawing, PaintedVehicle, VehicleLayer } from './types';
 import { LayerDiff } from './vehicleLayerDiff';
 import { PlacedIndex, type Placed } from './vehicleIndex';
-import { layoutSprite, hitsSprite, BODY_SIDE, type SpriteLayout } from './vehicleSprites';
+import { layoutSprite, hitsSprite, type SpriteLayout } from './vehicleSprites';
 import { TurnedSprites } from './turnedSprites';
 import { contextSink, type SpriteSink } from './spriteSink';
 import { createGlideSurface, type GlideSurface } from './glideSurface';
@@ -170,6 +171,8 @@ const sameCoordinate = (a: LatLng, b: LatLng) => a.latitude === b.latitude && a.
 
 export class CanvasVehicles {
   private readonly index = new PlacedIndex<Held>();
+  /** How far the held markers paint from their coordinates: the box searched around a tile or a press. */
+  private readonly reaches = new MarkerReach();
   private readonly tiles = new Map<string, Tile>();
   private readonly queue = new Set<string>();
   /** Tiles under markers that changed, waiting for their burst of changes to pause. */
@@ -318,6 +321,10 @@ export class CanvasVehicles {
     }
     const glide = known && before ? this.glideOf(known.value, before, marker) : null;
     if (known) this.dirty(known);
+    if (!before || before.drawing.sizeAt !== marker.drawing.sizeAt || before.anchor !== marker.anchor) {
+      if (before) this.reaches.count(before.drawing.sizeAt, before.anchor, -1);
+      this.reaches.count(marker.drawing.sizeAt, marker.anchor, 1);
+    }
     const point = this.map.project([marker.coordinate.latitude, marker.coordinate.longitude], 0);
     const zIndex = Number.isFinite(marker.zIndex) ? (marker.zIndex as number) : 0;
     const placed = this.index.put(identifier, point.x, point.y, zIndex, {
@@ -563,6 +570,7 @@ export class CanvasVehicles {
     if (!known) return;
     this.dirty(known);
     this.index.remove(identifier);
+    this.reaches.count(known.value.marker.drawing.sizeAt, known.value.marker.anchor, -1);
     this.gliders.delete(identifier);
     this.landed.delete(identifier);
     this.listChanged();
@@ -588,7 +596,7 @@ export class CanvasVehicles {
     const origin = this.map.project(this.map.containerPointToLatLng(containerPoint), 0);
     const span = this.span();
     const toScreen = 2 ** zoom;
-    const reach = this.reach() / toScreen;
+    const reach = this.reach(span) / toScreen;
     const found = this.index.topmostAt(origin.x, origin.y, reach, (placed) => {
       const layout = this.layoutOf(placed.value, span);
       return hitsSprite(layout, (origin.x - placed.x) * toScreen, (origin.y - placed.y) * toScreen);
@@ -613,6 +621,7 @@ export class CanvasVehicles {
     this.grid.remove();
     this.list.remove();
     this.index.clear();
+    this.reaches.clear();
     this.tiles.clear();
     this.queue.clear();
     this.listeners.clear();
@@ -652,9 +661,9 @@ export class CanvasVehicles {
     return bounds.getEast() - bounds.getWest();
   }
 
-  /** How far (screen points) a marker's paint may reach from its coordinate. */
-  private reach(): number {
-    return BODY_SIDE;
+  /** How far (screen points) a marker's paint may reach from its coordinate at this span. */
+  private reach(span: number): number {
+    return this.reaches.at(span);
   }
 
   private layoutOf(held: Held, span: number): SpriteLayout {
@@ -948,7 +957,7 @@ export class CanvasVehicles {
       // Painted from the index as it stands now: the changes so far are in (a change from now
       // on marks the tile again).
       this.changed.delete(tileKey(tile.coords));
-      const box = tileReach(tile.coords, this.reach(), zoom);
+      const box = tileReach(tile.coords, this.reach(span), zoom);
       const markers = this.painting ? this.index.within(box.minX, box.minY, box.maxX, box.maxY) : [];
       if (markers.length === 0) {
         // Nothing to paint: the tile holds no pixels at all, for the page or the compositor.

@@ -71,6 +71,13 @@ function dotLayout(scale: number, cx: number, cy: number): SpriteLayout {
   return layout;
 }
 
+/** How far (screen points, along either axis) a dot of this scale reaches from its coordinate. */
+export function dotReach(scale: number, anchor: Anchor = CENTRE): number {
+  const cx = BODY_SIDE * (0.5 - anchor.x);
+  const cy = BODY_SIDE * (0.5 - anchor.y);
+  return Math.max(Math.abs(cx), Math.abs(cy)) + (DOT_SIDE * scale) / 2;
+}
+
 /**
  * The marker's parts for a camera spanning `longitudeDelta` degrees. `labelSize` gives the size
  * of its label at scale 1 (measured once per label by whoever paints it).
