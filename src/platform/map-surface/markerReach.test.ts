@@ -1,6 +1,6 @@
 // The box searched around a press or a tile: it must hold every marker whose paint can fall
 // there, and at a far zoom be no wider than a dot.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { MarkerReach } from './markerReach';
 import type { Anchor, MarkerDrawing } from './types';
