@@ -321,9 +321,14 @@ export class CanvasVehicles {
     }
     const glide = known && before ? this.glideOf(known.value, before, marker) : null;
     if (known) this.dirty(known);
-    if (!before || before.drawing.sizeAt !== marker.drawing.sizeAt || before.anchor !== marker.anchor) {
-      if (before) this.reaches.count(before.drawing.sizeAt, before.anchor, -1);
-      this.reaches.count(marker.drawing.sizeAt, marker.anchor, 1);
+    if (
+      !before ||
+      before.drawing.sizeAt !== marker.drawing.sizeAt ||
+      before.anchor !== marker.anchor ||
+      !before.drawing.label !== !marker.drawing.label
+    ) {
+      if (before) this.reaches.count(before.drawing, before.anchor, -1);
+      this.reaches.count(marker.drawing, marker.anchor, 1);
     }
     const point = this.map.project([marker.coordinate.latitude, marker.coordinate.longitude], 0);
     const zIndex = Number.isFinite(marker.zIndex) ? (marker.zIndex as number) : 0;
@@ -570,7 +575,7 @@ export class CanvasVehicles {
     if (!known) return;
     this.dirty(known);
     this.index.remove(identifier);
-    this.reaches.count(known.value.marker.drawing.sizeAt, known.value.marker.anchor, -1);
+    this.reaches.count(known.value.marker.drawing, known.value.marker.anchor, -1);
     this.gliders.delete(identifier);
     this.landed.delete(identifier);
     this.listChanged();

@@ -1,9 +1,10 @@
 // How far the held markers may paint from their coordinates at a span. A box that far around a
-// point (or a tile) holds every marker that can cover it. The body's side bounds every marker;
-// at a far zoom every vehicle is a small dot, and a box the body's side around a press at 50,000
-// vehicles held most of the fleet, each laid out and tested (6-9 ms at each touch of a pinch).
+// point (or a tile) holds every marker that can cover it. The body's side bounds every marker,
+// but a vehicle without a label paints a dot or its picture, much less: a box the body's side
+// around a press at 50,000 vehicles held most of the fleet, each laid out and tested (6-12 ms at
+// each touch of a pinch).
 import type { Anchor, MarkerDrawing } from './types';
-import { BODY_SIDE, dotReach } from './vehicleSprites';
+import { BODY_SIDE, spriteReach } from './vehicleSprites';
 
 type Sizing = MarkerDrawing['sizeAt'];
 
@@ -17,9 +18,12 @@ export class MarkerReach {
   /** Anchors by value (x, then y): markers may each bring an equal object of their own. */
   private readonly anchors = new Map<number, Map<number, number>>();
   private anchorKinds = 0;
+  /** Markers with a label, which may reach the body's side once not a dot. */
+  private labelled = 0;
 
-  /** A marker drawn with `sizeAt` and `anchor` comes (+1) or goes (-1). */
-  count(sizeAt: Sizing, anchor: Anchor | undefined, change: 1 | -1): void {
+  /** A marker drawn so, at `anchor`, comes (+1) or goes (-1). */
+  count({ sizeAt, label }: MarkerDrawing, anchor: Anchor | undefined, change: 1 | -1): void {
+    if (label) this.labelled += change;
     const held = (this.sizings.get(sizeAt) ?? 0) + change;
     if (held > 0) this.sizings.set(sizeAt, held);
     else this.sizings.delete(sizeAt);
@@ -43,6 +47,7 @@ export class MarkerReach {
     this.sizings.clear();
     this.anchors.clear();
     this.anchorKinds = 0;
+    this.labelled = 0;
   }
 
   /** Screen points from its coordinate that any held marker may paint at this span. */
@@ -52,9 +57,9 @@ export class MarkerReach {
     let reach = 0;
     for (const sizeAt of this.sizings.keys()) {
       const { scale, dot } = sizeAt(longitudeDelta);
-      if (!dot) return BODY_SIDE;
+      if (!dot && this.labelled > 0) return BODY_SIDE;
       for (const [x, row] of this.anchors)
-        for (const y of row.keys()) reach = Math.max(reach, dotReach(scale, { x, y }));
+        for (const y of row.keys()) reach = Math.max(reach, spriteReach(scale, dot, { x, y }));
     }
     return Math.min(reach, BODY_SIDE);
   }

@@ -71,11 +71,15 @@ function dotLayout(scale: number, cx: number, cy: number): SpriteLayout {
   return layout;
 }
 
-/** How far (screen points, along either axis) a dot of this scale reaches from its coordinate. */
-export function dotReach(scale: number, anchor: Anchor = CENTRE): number {
+/**
+ * How far (screen points, along either axis) an unlabelled marker of this scale reaches from its
+ * coordinate: as a dot, or as its picture alone. (A dot's label is not drawn.)
+ */
+export function spriteReach(scale: number, dot: boolean, anchor: Anchor = CENTRE): number {
   const cx = BODY_SIDE * (0.5 - anchor.x);
   const cy = BODY_SIDE * (0.5 - anchor.y);
-  return Math.max(Math.abs(cx), Math.abs(cy)) + (DOT_SIDE * scale) / 2;
+  const side = dot ? DOT_SIDE * scale : PICTURE_SIDE * scale * scale;
+  return Math.max(Math.abs(cx), Math.abs(cy)) + side / 2;
 }
 
 /**
