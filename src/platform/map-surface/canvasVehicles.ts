@@ -875,7 +875,9 @@ export class CanvasVehicles {
     const started = performance.now();
     // Vehicles are placed before any tile is painted: a tile painted halfway through would be
     // painted again.
+    let placed = false;
     if (this.layerBehind()) {
+      placed = true;
       this.syncLayer(started);
       if (this.layerBehind()) {
         this.spentThisFrame += performance.now() - started;
@@ -885,6 +887,14 @@ export class CanvasVehicles {
     }
     this.flushChanged(started);
     this.showReady();
+    // The index is built in a slice of its own: at 50,000 vehicles the build alone takes about
+    // 15 ms, and with the last placing or the first tiles in the same slice the task ran to 30-50.
+    if (this.index.stale && (this.queue.size > 0 || this.buttons.dirty)) {
+      if (!placed) this.index.build();
+      this.spentThisFrame += performance.now() - started;
+      this.schedule();
+      return;
+    }
     const zoom = this.map.getZoom();
     const span = this.span();
     const tileZoom = Math.round(zoom);

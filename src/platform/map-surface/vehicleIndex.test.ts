@@ -8,7 +8,8 @@ type Step =
   | { kind: 'put'; id: number; x: number; y: number; z: number }
   | { kind: 'restack'; id: number; z: number }
   | { kind: 'remove'; id: number }
-  | { kind: 'ask'; box: [number, number, number, number] };
+  | { kind: 'ask'; box: [number, number, number, number] }
+  | { kind: 'build' };
 
 const coordinate = fc.integer({ min: 0, max: 4 });
 const step: fc.Arbitrary<Step> = fc.oneof(
@@ -29,6 +30,7 @@ const step: fc.Arbitrary<Step> = fc.oneof(
     kind: fc.constant('ask' as const),
     box: fc.tuple(coordinate, coordinate, coordinate, coordinate),
   }),
+  fc.constant({ kind: 'build' as const }),
 );
 
 describe('the painted markers by position', () => {
@@ -46,6 +48,10 @@ describe('the painted markers by position', () => {
           } else if (s.kind === 'remove') {
             index.remove(`${s.id}`);
             held.delete(`${s.id}`);
+          } else if (s.kind === 'build') {
+            // Built ahead of a search: the search then finds it built, with the same answers.
+            index.build();
+            expect(index.stale).toBe(false);
           } else {
             const [a, b, c, d] = s.box;
             const [minX, maxX, minY, maxY] = [Math.min(a, c), Math.max(a, c), Math.min(b, d), Math.max(b, d)];
@@ -64,5 +70,24 @@ describe('the painted markers by position', () => {
         }
       }),
     );
+  });
+
+  it('is stale after a move or a removal, not after a put that changes neither place nor order', () => {
+    const index = new PlacedIndex<string>();
+    expect(index.stale).toBe(false);
+    index.put('a', 1, 1, 0, 'a');
+    index.put('b', 2, 2, 0, 'b');
+    expect(index.stale).toBe(true);
+    index.build();
+    expect(index.stale).toBe(false);
+    index.put('a', 1, 1, 0, 'a again');
+    expect(index.stale).toBe(false);
+    index.put('a', 3, 1, 0, 'a moved');
+    expect(index.stale).toBe(true);
+    index.build();
+    index.remove('b');
+    expect(index.stale).toBe(true);
+    expect(index.within(0, 0, 4, 4).map((p) => p.value)).toEqual(['a moved']);
+    expect(index.stale).toBe(false);
   });
 });

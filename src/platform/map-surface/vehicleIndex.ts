@@ -84,6 +84,16 @@ export class PlacedIndex<T> {
     this.tree = null;
   }
 
+  /** Whether the next search first builds the index anew: a long step for a large fleet. */
+  get stale(): boolean {
+    return this.tree === null && this.byId.size > 0;
+  }
+
+  /** Builds the index now, where it is stale, so that the next search finds it built. */
+  build(): void {
+    this.built();
+  }
+
   private built(): KDBush | null {
     if (this.tree || this.byId.size === 0) return this.tree;
     // In stacking order, so that markers found come in that order by their index in the list.
