@@ -15,7 +15,6 @@ import {
   type Shapes,
 } from './baseMapGeometry';
 import { BASE_MAP_STYLE } from './baseMapStyle';
-import { withoutPinchUpdates } from './pinchUpdates';
 import { canShowBitmaps } from './tilePainter';
 
 // A tile is drawn on the page's canvas or, where image bitmaps can be shown, off screen.
@@ -161,10 +160,6 @@ export const BaseMapTiles = L.GridLayer.extend({
     this._bitmaps = canShowBitmaps();
     this._scratch = null;
     this._moving = false;
-  },
-
-  getEvents(this: BaseMapTilesLayer) {
-    return withoutPinchUpdates(L.GridLayer.prototype.getEvents!.call(this));
   },
 
   onAdd(this: BaseMapTilesLayer, map: L.Map) {

@@ -11,7 +11,6 @@ import * as L from 'leaflet';
 
 import { GLIDE_MS, ease, glides, isOver, poseAt, type Glide, type Pose } from './glide';
 import { LabelCache } from './labelCache';
-import { withoutPinchUpdates } from './pinchUpdates';
 import { MarkerReach } from './markerReach';
 import { prefersLessMotion } from './leafletMarkers';
 import type { Anchor, LatLng, MarkerDrawing, PaintedVehicle, VehicleLayer } from './types';
@@ -237,9 +236,6 @@ export class CanvasVehicles {
     const Grid = L.GridLayer.extend({
       createTile(coords: L.Coords, done: (error: Error | null, tile: HTMLElement) => void) {
         return owner.createTile(coords, done);
-      },
-      getEvents(this: L.GridLayer) {
-        return withoutPinchUpdates(L.GridLayer.prototype.getEvents!.call(this));
       },
       // Tiles are made (and painted, after those in view) a tile beyond every edge, so that a
       // pan brings into view tiles already painted.
