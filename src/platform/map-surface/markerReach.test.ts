@@ -4,7 +4,7 @@ import * as fc from 'fast-check';
 
 import { MarkerReach } from './markerReach';
 import type { Anchor, MarkerDrawing, MarkerLabel } from './types';
-import { BODY_SIDE, layoutSprite, type LabelSize } from './vehicleSprites';
+import { BODY_SIDE, hitsSprite, layoutSprite, type LabelSize } from './vehicleSprites';
 
 type Sizing = MarkerDrawing['sizeAt'];
 
@@ -44,7 +44,12 @@ describe('how far the held markers paint', () => {
     reach.count(plain, undefined, 1);
     expect(reach.at(30)).toBeCloseTo(extent(plain, 30, CENTRE));
     expect(reach.at(30)).toBeLessThan(10);
-    expect(reach.at(2)).toBeCloseTo(extent(plain, 2, CENTRE));
+    // Closer in, its picture: turned by half a right angle, a corner stands on the axis,
+    // half the diagonal out, and a press there is on it.
+    const { picture } = layoutSprite({ ...plain, turn: 45 }, 2);
+    const corner = (picture!.side * Math.SQRT2) / 2 - 0.01;
+    expect(hitsSprite(layoutSprite({ ...plain, turn: 45 }, 2), corner, 0)).toBe(true);
+    expect(reach.at(2)).toBeGreaterThanOrEqual(corner);
     expect(reach.at(2)).toBeLessThan(40);
     // A labelled marker is a dot far out, but its label may reach the body's side closer in.
     const badged = drawing(5, BADGE);

@@ -73,13 +73,14 @@ function dotLayout(scale: number, cx: number, cy: number): SpriteLayout {
 
 /**
  * How far (screen points, along either axis) an unlabelled marker of this scale reaches from its
- * coordinate: as a dot, or as its picture alone. (A dot's label is not drawn.)
+ * coordinate: as a dot, or as its picture alone, turned any way (its corners then reach out to
+ * half its diagonal, and a point more for the smoothing of its edges). A dot's label is not drawn.
  */
 export function spriteReach(scale: number, dot: boolean, anchor: Anchor = CENTRE): number {
   const cx = BODY_SIDE * (0.5 - anchor.x);
   const cy = BODY_SIDE * (0.5 - anchor.y);
-  const side = dot ? DOT_SIDE * scale : PICTURE_SIDE * scale * scale;
-  return Math.max(Math.abs(cx), Math.abs(cy)) + side / 2;
+  const half = dot ? (DOT_SIDE * scale) / 2 : PICTURE_SIDE * scale * scale * Math.SQRT1_2 + 1;
+  return Math.max(Math.abs(cx), Math.abs(cy)) + half;
 }
 
 /**
