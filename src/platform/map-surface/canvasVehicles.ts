@@ -186,7 +186,7 @@ export class CanvasVehicles {
    * image bitmaps (the page then paints into an off-screen canvas, as after the worker failed).
    */
   private painter: TilePainter | null = null;
-  private readonly bitmaps: boolean;
+  private bitmaps = false;
   /** Requests to the worker awaited, by the tile they are for; tiles drawn, to show. */
   private readonly requests = new Map<number, string>();
   private readonly ready: Ready[] = [];
@@ -199,7 +199,11 @@ export class CanvasVehicles {
   /** Dot sprites by colour, then by size and scale (a number: this is looked up per vehicle). */
   private readonly dots = new Map<string, Map<number, HTMLCanvasElement>>();
   private readonly fontsAsked = new Set<string>();
-  private readonly grid: L.GridLayer;
+  /**
+   * The tiles' layer and the gliders' canvas, made when the map first paints: a map whose few
+   * vehicles are drawn as views never pays for them (nor for the tiles' workers), and opens sooner.
+   */
+  private grid: L.GridLayer | null = null;
   private readonly list: HTMLElement;
   private readonly buttons: VehicleButtonList;
   private frame = 0;
@@ -213,7 +217,7 @@ export class CanvasVehicles {
   /** Vehicles gliding, and those landed but not yet painted on their tiles (with when they landed). */
   private readonly gliders = new Map<string, Placed<Held>>();
   private readonly landed = new Map<string, { placed: Placed<Held>; at: number }>();
-  private readonly glide: GlideSurface;
+  private glide: GlideSurface | null = null;
   private glideFrame = 0;
   /** Where the glide layer stands (layer point) and the zoom it was placed at. */
   private glideCorner: L.Point | null = null;
@@ -230,47 +234,6 @@ export class CanvasVehicles {
   private heldSpan: number | null = null;
 
   constructor(private readonly map: L.Map) {
-    this.painter = startTilePainter(this.tilePainted, this.painterFailed);
-    this.bitmaps = this.painter !== null;
-    const owner = this;
-    const Grid = L.GridLayer.extend({
-      createTile(coords: L.Coords, done: (error: Error | null, tile: HTMLElement) => void) {
-        return owner.createTile(coords, done);
-      },
-      // Tiles are made (and painted, after those in view) a tile beyond every edge, so that a
-      // pan brings into view tiles already painted.
-      _getTiledPixelBounds(this: L.GridLayer, center: L.LatLng) {
-        const bounds = (
-          L.GridLayer.prototype as unknown as { _getTiledPixelBounds: (c: L.LatLng) => L.Bounds }
-        )._getTiledPixelBounds.call(this, center);
-        return L.bounds(
-          bounds.min!.subtract([TILE_SIDE, TILE_SIDE]),
-          bounds.max!.add([TILE_SIDE, TILE_SIDE]),
-        );
-      },
-    }) as unknown as new (options: L.GridLayerOptions) => L.GridLayer;
-    this.grid = new Grid({
-      pane: 'markerPane',
-      tileSize: TILE_SIDE,
-      zIndex: LAYER_Z_INDEX,
-      noWrap: true,
-      updateWhenZooming: false,
-      keepBuffer: 1,
-      className: 'tarvo-painted-markers',
-    });
-    this.grid.on('tileunload', this.tileGone, this);
-    this.grid.addTo(map);
-    map.on('zoomend viewreset resize', this.repaintStale, this);
-    map.on('moveend', this.viewChanged, this);
-
-    map.on('movestart', this.moveStarted, this);
-    // Gliding vehicles are drawn each frame on a canvas of their own, just above the tiles.
-    this.glide = createGlideSurface();
-    const glideCanvas = this.glide.element;
-    glideCanvas.className = 'tarvo-glide-layer';
-    glideCanvas.style.cssText = `position:absolute;left:0;top:0;pointer-events:none;z-index:${LAYER_Z_INDEX + 1};display:none`;
-    map.getPane('markerPane')!.appendChild(glideCanvas);
-
     this.list = document.createElement('div');
     this.list.className = 'tarvo-painted-list';
     this.list.dataset.testid = 'map-vehicle-list';
@@ -291,6 +254,54 @@ export class CanvasVehicles {
       () => this.schedule(),
       this.listPage,
     );
+  }
+
+  /** The painted layer's parts, made the first time the map paints and kept from then on. */
+  private makePaintLayers() {
+    if (this.grid || this.destroyed) return;
+    const map = this.map;
+    this.painter = startTilePainter(this.tilePainted, this.painterFailed);
+    this.bitmaps = this.painter !== null;
+    const owner = this;
+    const Grid = L.GridLayer.extend({
+      createTile(coords: L.Coords, done: (error: Error | null, tile: HTMLElement) => void) {
+        return owner.createTile(coords, done);
+      },
+      // Tiles are made (and painted, after those in view) a tile beyond every edge, so that a
+      // pan brings into view tiles already painted.
+      _getTiledPixelBounds(this: L.GridLayer, center: L.LatLng) {
+        const bounds = (
+          L.GridLayer.prototype as unknown as { _getTiledPixelBounds: (c: L.LatLng) => L.Bounds }
+        )._getTiledPixelBounds.call(this, center);
+        return L.bounds(
+          bounds.min!.subtract([TILE_SIDE, TILE_SIDE]),
+          bounds.max!.add([TILE_SIDE, TILE_SIDE]),
+        );
+      },
+    }) as unknown as new (options: L.GridLayerOptions) => L.GridLayer;
+    const grid = new Grid({
+      pane: 'markerPane',
+      tileSize: TILE_SIDE,
+      zIndex: LAYER_Z_INDEX,
+      noWrap: true,
+      updateWhenZooming: false,
+      keepBuffer: 1,
+      className: 'tarvo-painted-markers',
+    });
+    grid.on('tileunload', this.tileGone, this);
+    // Set before it is added: adding it makes the tiles in view at once.
+    this.grid = grid;
+    grid.addTo(map);
+    map.on('zoomend viewreset resize', this.repaintStale, this);
+    map.on('moveend', this.viewChanged, this);
+    map.on('movestart', this.moveStarted, this);
+    // Gliding vehicles are drawn each frame on a canvas of their own, just above the tiles.
+    const glide = createGlideSurface();
+    this.glide = glide;
+    const glideCanvas = glide.element;
+    glideCanvas.className = 'tarvo-glide-layer';
+    glideCanvas.style.cssText = `position:absolute;left:0;top:0;pointer-events:none;z-index:${LAYER_Z_INDEX + 1};display:none`;
+    map.getPane('markerPane')!.appendChild(glideCanvas);
   }
 
   get isPainting(): boolean {
@@ -399,6 +410,7 @@ export class CanvasVehicles {
   private readonly glideStep = () => {
     this.glideFrame = 0;
     const surface = this.glide;
+    if (!surface) return;
     // A crowd of gliders (the fleet seen from afar, mostly dots) is drawn at one pixel a point:
     // a quarter of the pixels to clear and to hand to the compositor every frame.
     const ratio = this.gliders.size > CROWD ? 1 : window.devicePixelRatio || 1;
@@ -507,6 +519,7 @@ export class CanvasVehicles {
    * more for the browser to composite over the whole map every frame.
    */
   private hideGlideLayer() {
+    if (!this.glide) return;
     this.glide.clear();
     this.glide.element.style.display = 'none';
   }
@@ -613,8 +626,8 @@ export class CanvasVehicles {
     this.destroyed = true;
     if (this.frame) cancelAnimationFrame(this.frame);
     this.dropGlides();
-    this.glide.element.remove();
-    this.glide.destroy();
+    this.glide?.element.remove();
+    this.glide?.destroy();
     this.painter?.destroy();
     this.painter = null;
     for (const { bitmap } of this.ready.splice(0)) bitmap.close();
@@ -622,8 +635,8 @@ export class CanvasVehicles {
     this.map.off('movestart', this.moveStarted, this);
     this.map.off('zoomend viewreset resize', this.repaintStale, this);
     this.map.off('moveend', this.viewChanged, this);
-    this.grid.off('tileunload', this.tileGone, this);
-    this.grid.remove();
+    this.grid?.off('tileunload', this.tileGone, this);
+    this.grid?.remove();
     this.list.remove();
     this.index.clear();
     this.reaches.clear();
@@ -646,7 +659,10 @@ export class CanvasVehicles {
     this.painting = next;
     if (!next) this.dropGlides();
     // Painting from now on; when it stops, the paint stays until the views are back.
-    if (next) this.repaintAll();
+    if (next) {
+      this.makePaintLayers();
+      this.repaintAll();
+    }
     this.listChanged();
     this.schedule();
     for (const listener of this.listeners) listener(next);
@@ -1082,7 +1098,7 @@ export class CanvasVehicles {
       tile.done = null;
       done(null, tile.canvas);
       // Shown at once rather than faded in: the tile it replaces showed the same markers.
-      const held = (this.grid as unknown as { _tiles?: Record<string, { loaded?: number }> })._tiles;
+      const held = (this.grid as unknown as { _tiles?: Record<string, { loaded?: number }> } | null)?._tiles;
       const entry = held?.[`${tile.coords.x}:${tile.coords.y}:${tile.coords.z}`];
       if (entry) entry.loaded = 1;
     }
