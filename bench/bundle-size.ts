@@ -337,11 +337,14 @@ async function measureFirstMap(browser: Browser, mapChunk: string | null): Promi
   await page.locator('[data-testid^="vehicle-card-"]').first().waitFor({ timeout: 30_000 });
   await page.waitForTimeout(1500);
   await page.evaluate(() => {
-    const marks = { tapped: -1, drawn: -1 };
+    let seen = () => {};
+    const marks = { tapped: -1, drawn: -1, done: new Promise<void>((resolve) => (seen = resolve)) };
     (window as unknown as { __map: typeof marks }).__map = marks;
     new MutationObserver(() => {
-      if (marks.drawn < 0 && document.querySelector('[data-testid="vehicle-dot"]'))
+      if (marks.drawn < 0 && document.querySelector('[data-testid="vehicle-dot"]')) {
         marks.drawn = performance.now();
+        seen();
+      }
     }).observe(document, { childList: true, subtree: true });
     // The next click is the tap on "Map view".
     document.addEventListener('click', () => marks.tapped < 0 && (marks.tapped = performance.now()), {
@@ -349,13 +352,9 @@ async function measureFirstMap(browser: Browser, mapChunk: string | null): Promi
     });
   });
   await page.getByRole('button', { name: 'Map view', exact: true }).click();
-  await page.waitForFunction(
-    () => (window as unknown as { __map: { drawn: number } }).__map.drawn >= 0,
-    null,
-    {
-      timeout: 30_000,
-    },
-  );
+  // Awaited with a plain evaluation: a polled wait would set up its helper script in the page's
+  // world on first use, about 10 ms of the main thread in the middle of the opening it measures.
+  await page.evaluate(() => (window as unknown as { __map: { done: Promise<void> } }).__map.done);
   const figures = await page.evaluate((chunkName) => {
     const marks = (window as unknown as { __map: { tapped: number; drawn: number } }).__map;
     const entry = chunkName

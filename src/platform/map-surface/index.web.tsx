@@ -7,7 +7,7 @@
 // The bulk of a large fleet may come as data (`vehicles`), painted with no view at all.
 import 'leaflet/dist/leaflet.css';
 
-import { useDeferredValue, useEffect, useLayoutEffect, useRef } from 'react';
+import { Children, useDeferredValue, useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { idle } from '@/platform/idle';
@@ -21,6 +21,12 @@ import { BACKGROUND } from './webMapStyles';
 import { MapMarker, MarkerHost } from './webMarkers';
 import { MapPolyline } from './webPolyline';
 import { warmUpIndex } from './vehicleIndex';
+
+/**
+ * Markers few enough to be drawn in the task after the map's making rather than in slices: a
+ * small fleet's first map then shows its vehicles a few frames sooner (about 20 ms of drawing).
+ */
+const MARKERS_DRAWN_AT_ONCE = 64;
 
 // This module comes with the map's chunk, fetched ahead of the map while the login screen is
 // idle: the vehicles' tree is readied then, not in the task that first paints them.
@@ -59,8 +65,18 @@ export function MapSurface({
   });
   const initial = useRef({ initialRegion, minZoomLevel, maxZoomLevel });
   const lastFit = useRef<(() => void) | null>(null);
+  const fewMarkers = useRef(true);
+  useLayoutEffect(() => {
+    fewMarkers.current = Children.count(children) <= MARKERS_DRAWN_AT_ONCE;
+  });
 
-  const { mapRef, early, map, layer, painter } = useLeafletMap(container, initial, callbacks, lastFit);
+  const { mapRef, early, map, layer, painter } = useLeafletMap(
+    container,
+    initial,
+    callbacks,
+    lastFit,
+    fewMarkers,
+  );
   useMapGestures(map, { minZoomLevel, maxZoomLevel, scrollEnabled, zoomEnabled });
   useMapLayers(map, mapType);
   useCameraHandle(ref, mapRef, padding, lastFit, early);

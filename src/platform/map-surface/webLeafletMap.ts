@@ -25,12 +25,14 @@ interface Listeners {
 /**
  * The map made on `container` from the first props (`initial`); Leaflet's listeners reach the
  * latest callbacks through `callbacks`, and a touch forgets the fit kept in `lastFit`.
+ * `fewMarkers` says whether the markers are few enough to draw in one task with the map.
  */
 export function useLeafletMap(
   container: RefObject<HTMLDivElement | null>,
   initial: RefObject<Start>,
   callbacks: RefObject<Listeners>,
   lastFit: RefObject<(() => void) | null>,
+  fewMarkers: RefObject<boolean>,
 ) {
   const mapRef = useRef<L.Map | null>(null);
   // A camera move asked for before the map is made, made once it is.
@@ -70,14 +72,16 @@ export function useLeafletMap(
     );
 
     const markers = new MarkerLayer(leaflet);
-    // The map is made outside React, so its parts become state once it exists: in a transition,
-    // so that what they bring (the base map, the markers) is drawn in tasks of its own after the
-    // press that opened the screen rather than in one long one with it.
-    startTransition(() => {
+    // The map is made outside React, so its parts become state once it exists. What they bring
+    // (the base map, the markers) is drawn in tasks of its own after this one; a few markers at
+    // once, many in a transition, whose slices let frames through.
+    const parts = () => {
       setLayer(markers);
       setPainter({ vehicles, painting: vehicles.isPainting });
       setMap(leaflet);
-    });
+    };
+    if (fewMarkers.current) parts();
+    else startTransition(parts);
     // The views give way to the paint (or come back) in the background: for a moment both may
     // show, one over the other, alike.
     const unsubscribe = vehicles.subscribe((painting) =>
