@@ -97,6 +97,8 @@ test.describe('live map', () => {
     }
     // The whole fleet is in view, far out: every vehicle is a dot.
     await expect(page.getByTestId('vehicle-dot')).toHaveCount(placed.length);
+    // Drawn as views, the fleet needs no painted layer: none is made.
+    await expect(page.locator('.tarvo-painted-markers, .tarvo-glide-layer')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Map layers' })).toBeVisible();
     await settle(page);
     await shot(page, 'fleet');

@@ -23,8 +23,9 @@ import { MapPolyline } from './webPolyline';
 import { warmUpIndex } from './vehicleIndex';
 
 /**
- * Markers few enough to be drawn in the task after the map's making rather than in slices: a
- * small fleet's first map then shows its vehicles a few frames sooner (about 20 ms of drawing).
+ * Markers few enough to be drawn at once when the map is made rather than in slices between
+ * frames: a small fleet's first map then shows its vehicles a few frames sooner. Fifty views are
+ * one task of about 15 ms.
  */
 const MARKERS_DRAWN_AT_ONCE = 64;
 

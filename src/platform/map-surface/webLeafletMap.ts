@@ -25,7 +25,7 @@ interface Listeners {
 /**
  * The map made on `container` from the first props (`initial`); Leaflet's listeners reach the
  * latest callbacks through `callbacks`, and a touch forgets the fit kept in `lastFit`.
- * `fewMarkers` says whether the markers are few enough to draw in one task with the map.
+ * `fewMarkers` says whether the markers are few enough to draw at once rather than in slices.
  */
 export function useLeafletMap(
   container: RefObject<HTMLDivElement | null>,
