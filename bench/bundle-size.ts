@@ -354,7 +354,12 @@ async function measureFirstMap(browser: Browser, mapChunk: string | null): Promi
   await page.getByRole('button', { name: 'Map view', exact: true }).click();
   // Awaited with a plain evaluation: a polled wait would set up its helper script in the page's
   // world on first use, about 10 ms of the main thread in the middle of the opening it measures.
-  await page.evaluate(() => (window as unknown as { __map: { done: Promise<void> } }).__map.done);
+  await page.evaluate(() =>
+    Promise.race([
+      (window as unknown as { __map: { done: Promise<void> } }).__map.done,
+      new Promise((_, reject) => setTimeout(() => reject(new Error('no vehicle drawn in 30 s')), 30_000)),
+    ]),
+  );
   const figures = await page.evaluate((chunkName) => {
     const marks = (window as unknown as { __map: { tapped: number; drawn: number } }).__map;
     const entry = chunkName
