@@ -67,9 +67,6 @@ export function MapSurface({
   const initial = useRef({ initialRegion, minZoomLevel, maxZoomLevel });
   const lastFit = useRef<(() => void) | null>(null);
   const fewMarkers = useRef(true);
-  useLayoutEffect(() => {
-    fewMarkers.current = Children.count(children) <= MARKERS_DRAWN_AT_ONCE;
-  });
 
   const { mapRef, early, map, layer, painter } = useLeafletMap(
     container,
@@ -78,6 +75,10 @@ export function MapSurface({
     lastFit,
     fewMarkers,
   );
+  // Read only when the map is made: once it has its marker layer, the markers are not counted.
+  useLayoutEffect(() => {
+    if (!layer) fewMarkers.current = Children.count(children) <= MARKERS_DRAWN_AT_ONCE;
+  });
   useMapGestures(map, { minZoomLevel, maxZoomLevel, scrollEnabled, zoomEnabled });
   useMapLayers(map, mapType);
   useCameraHandle(ref, mapRef, padding, lastFit, early);
