@@ -97,6 +97,27 @@ test.describe('fleet list', () => {
     await expect(card.getByTestId('vehicle-address')).toContainText(moved.vehicle.lastEvent.address.line1);
   });
 
+  test('the header spinner is seen and read during a refresh, and neither before nor after', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await signInToList(page);
+    const spinner = page.getByRole('img', { name: 'Updating fleet' });
+    const idle = page.getByTestId('fetching-placeholder');
+    await expect(spinner).toHaveCount(0);
+    await expect(idle).toBeHidden();
+
+    // A slow fleet answer holds the refresh open long enough to look at it.
+    await admin('/__admin/faults', { reset: true, latencyMs: 1500, paths: ['/v2/api/vehicle'] });
+    const answered = page.waitForResponse((r) => /\/v2\/api\/vehicle$/.test(r.url()), { timeout: 20_000 });
+    await page.clock.runFor(36_000);
+    await expect(spinner).toBeVisible();
+    await answered;
+    await expect(spinner).toHaveCount(0, { timeout: 10_000 });
+    await expect(idle).toBeHidden();
+    await expect(vehicleCards(page).first()).toBeVisible();
+  });
+
   test('going offline shows the no-connection screen and coming back shows the list', async ({
     page,
     context,

@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Animated, Easing } from 'react-native';
 
 import { preloadIconFonts } from '@/testing/render';
@@ -53,6 +53,15 @@ describe('RotatingIcon', () => {
     unmount();
     expect(stop).toHaveBeenCalled();
     act(() => finishers[0]!({ finished: false }));
+    expect(timing).toHaveBeenCalledTimes(1);
+  });
+
+  test('hidden, it is a still box of its size, and turns from the start when shown', () => {
+    const { timing } = fakeTiming();
+    const { rerender } = render(<RotatingIcon name="loading2" size={28} testID="spin" hidden />);
+    expect(timing).not.toHaveBeenCalled();
+    expect(screen.getByTestId('spin')).toHaveStyle({ width: 28, height: 28 });
+    rerender(<RotatingIcon name="loading2" size={28} testID="spin" />);
     expect(timing).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,6 +1,6 @@
 import { AntDesign } from '@/kit/glyphs';
 import { useEffect, useMemo, useState } from 'react';
-import { Animated, Easing, Platform } from 'react-native';
+import { Animated, Easing, Platform, View } from 'react-native';
 
 import { antGlyph, glyphAccessibility, TURN_MS, type RotatingIconProps } from './rotatingGlyph';
 
@@ -8,16 +8,16 @@ export { antGlyph, TURN_MS, type RotatingIconProps } from './rotatingGlyph';
 
 const AnimatedGlyph = Animated.createAnimatedComponent(AntDesign);
 
-// A glyph that turns continuously, one full turn a second.
-export function RotatingIcon({
-  name,
-  color,
-  size,
-  style,
-  children,
-  testID,
-  accessibilityLabel,
-}: RotatingIconProps) {
+// A glyph that turns continuously, one full turn a second; hidden, an empty box of its size.
+export function RotatingIcon({ hidden = false, ...glyph }: RotatingIconProps) {
+  return hidden ? (
+    <View style={{ width: glyph.size, height: glyph.size }} testID={glyph.testID} />
+  ) : (
+    <TurningGlyph {...glyph} />
+  );
+}
+
+function TurningGlyph({ name, color, size, style, children, testID, accessibilityLabel }: RotatingIconProps) {
   const [turn] = useState(() => new Animated.Value(0));
 
   useEffect(() => {

@@ -7,7 +7,8 @@ export { antGlyph, TURN_MS, type RotatingIconProps } from './rotatingGlyph';
 
 // A glyph that turns continuously, one full turn a second. In the browser the turn is a CSS
 // animation: the compositor runs it, so the page's thread draws no frames for it (and it keeps
-// turning while that thread is busy with a big fleet answer).
+// turning while that thread is busy with a big fleet answer). Hidden, it stays in the page: a
+// spinner shown and hidden on every refresh then costs a repaint, not a layout of the page.
 export function RotatingIcon({
   name,
   color,
@@ -16,15 +17,16 @@ export function RotatingIcon({
   children,
   testID,
   accessibilityLabel,
+  hidden = false,
 }: RotatingIconProps) {
   return (
-    <View style={styles.turning}>
+    <View style={hidden ? styles.still : styles.turning}>
       <AntDesign
         name={antGlyph(name)}
         color={color}
         size={size}
         testID={testID}
-        {...glyphAccessibility(accessibilityLabel)}
+        {...glyphAccessibility(hidden ? undefined : accessibilityLabel)}
         style={style}
       >
         {children}
@@ -43,4 +45,7 @@ const turning = {
   animationIterationCount: 'infinite',
 } as unknown as ViewStyle;
 
-const styles = StyleSheet.create({ turning });
+// Hidden is neither drawn nor in the accessibility tree, and the paused turn asks for no frames.
+const still = { ...turning, visibility: 'hidden', animationPlayState: 'paused' } as unknown as ViewStyle;
+
+const styles = StyleSheet.create({ turning, still });

@@ -15,6 +15,8 @@ export interface RotatingIconProps {
   children?: ReactNode;
   testID?: string;
   accessibilityLabel?: string;
+  /** Keeps its place, unseen, unread and still; showing it again redraws no layout on the web. */
+  hidden?: boolean;
 }
 
 export const TURN_MS = 1000;

@@ -83,16 +83,15 @@ function UnreadBadge({ count }: { count: number }) {
 // that a refresh redraws only this and not the whole bar.
 function FetchingIndicator() {
   const isFetching = useSelector(_getIsFetching);
-  return isFetching ? (
+  return (
     <RotatingIcon
       name="loading2"
       color={$colors.orange}
       size={ICON_SIZE}
-      testID="fetching-spinner"
+      hidden={!isFetching}
+      testID={isFetching ? 'fetching-spinner' : 'fetching-placeholder'}
       accessibilityLabel="Updating fleet"
     />
-  ) : (
-    <View style={{ width: ICON_SIZE }} testID="fetching-placeholder" />
   );
 }
 
