@@ -13,7 +13,9 @@
 //   - after signing in and a pause on the fleet list: the tap on "Map view" to the first vehicle
 //     drawn on the home map, against the same in a build of an earlier commit
 //     (BENCH_BASELINE=<git revision>, exported from `git archive` beside the others), and the
-//     time the map's chunk took to fetch on loopback (the slack allowed to a split build).
+//     time the map's chunk took to fetch on loopback (the slack allowed to a split build); the
+//     same for the first open of a vehicle's details, of "Find nearest" and of the account
+//     screen, each in a page of its own.
 //
 //   npx tsx bench/bundle-size.ts
 //   BENCH_BASELINE=4aff94e npx tsx bench/bundle-size.ts
@@ -317,14 +319,57 @@ async function measureLoad(browser: Browser, outDir: string, selector: string): 
   };
 }
 
-interface MapFigures {
-  /** Tap on "Map view" to the first vehicle drawn on the home map. */
+/** A screen opened for the first time after sign-in: what to tap, and what shows it drawn. */
+interface Opening {
+  name: string;
+  tap: (page: Page) => Promise<void>;
+  /** The first element of the drawn screen (the map: its first vehicle). */
+  drawn: string;
+  /** A text only the screen's own chunk holds, which finds that chunk in a split build. */
+  marker: string;
+}
+
+const tapButton = (name: string) => (page: Page) => page.getByRole('button', { name, exact: true }).click();
+
+const OPENINGS: Opening[] = [
+  {
+    name: 'home map',
+    tap: tapButton('Map view'),
+    drawn: '[data-testid="vehicle-dot"]',
+    marker: 'leaflet-container',
+  },
+  {
+    name: 'vehicle details',
+    tap: (page) => page.locator('[data-testid^="vehicle-card-"]').first().click(),
+    drawn: '[data-testid="vehicle-details-screen"]',
+    marker: 'vehicle-details-screen',
+  },
+  {
+    name: 'find nearest',
+    tap: tapButton('Find nearest vehicle'),
+    drawn: '[data-testid="nearest-heading"]',
+    marker: 'nearest-heading',
+  },
+  {
+    name: 'account',
+    tap: tapButton('Account'),
+    drawn: '[data-testid="account-screen"]',
+    marker: 'account-screen',
+  },
+];
+
+interface OpenFigures {
+  /** Tap on the opener to the screen drawn. */
   openMs: number;
-  /** How long the chunk with the map's engine took to fetch, when the build has one. */
+  /** How long the screen's chunk took to fetch, when the build has one. */
   chunkFetchMs: number | null;
 }
 
-async function measureFirstMap(browser: Browser, mapChunk: string | null): Promise<MapFigures> {
+async function measureFirstOpen(
+  browser: Browser,
+  opening: Opening,
+  chunk: string | null,
+): Promise<OpenFigures> {
   const page = await newPage(browser);
   await page.goto(`${ORIGIN}/`);
   await page.getByLabel('Username').waitFor();
@@ -336,32 +381,34 @@ async function measureFirstMap(browser: Browser, mapChunk: string | null): Promi
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await page.locator('[data-testid^="vehicle-card-"]').first().waitFor({ timeout: 30_000 });
   await page.waitForTimeout(1500);
-  await page.evaluate(() => {
+  await page.evaluate((drawn) => {
     let seen = () => {};
     const marks = { tapped: -1, drawn: -1, done: new Promise<void>((resolve) => (seen = resolve)) };
-    (window as unknown as { __map: typeof marks }).__map = marks;
+    (window as unknown as { __open: typeof marks }).__open = marks;
     new MutationObserver(() => {
-      if (marks.drawn < 0 && document.querySelector('[data-testid="vehicle-dot"]')) {
+      if (marks.drawn < 0 && document.querySelector(drawn)) {
         marks.drawn = performance.now();
         seen();
       }
     }).observe(document, { childList: true, subtree: true });
-    // The next click is the tap on "Map view".
+    // The next click is the tap that opens the screen.
     document.addEventListener('click', () => marks.tapped < 0 && (marks.tapped = performance.now()), {
       capture: true,
     });
-  });
-  await page.getByRole('button', { name: 'Map view', exact: true }).click();
+  }, opening.drawn);
+  await opening.tap(page);
   // Awaited with a plain evaluation: a polled wait would set up its helper script in the page's
   // world on first use, about 10 ms of the main thread in the middle of the opening it measures.
   await page.evaluate(() =>
     Promise.race([
-      (window as unknown as { __map: { done: Promise<void> } }).__map.done,
-      new Promise((_, reject) => setTimeout(() => reject(new Error('no vehicle drawn in 30 s')), 30_000)),
+      (window as unknown as { __open: { done: Promise<void> } }).__open.done,
+      new Promise((_, reject) =>
+        setTimeout(() => reject(new Error('the screen was not drawn in 30 s')), 30_000),
+      ),
     ]),
   );
   const figures = await page.evaluate((chunkName) => {
-    const marks = (window as unknown as { __map: { tapped: number; drawn: number } }).__map;
+    const marks = (window as unknown as { __open: { tapped: number; drawn: number } }).__open;
     const entry = chunkName
       ? performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname.endsWith(chunkName))
       : undefined;
@@ -369,7 +416,7 @@ async function measureFirstMap(browser: Browser, mapChunk: string | null): Promi
       openMs: marks.drawn - marks.tapped,
       chunkFetchMs: entry ? (entry as PerformanceResourceTiming).responseEnd - entry.startTime : null,
     };
-  }, mapChunk);
+  }, chunk);
   await page.context().close();
   return figures;
 }
@@ -380,20 +427,21 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
 
-/** The build's script with the map's engine in it, when it is not one of the page's own. */
-function mapChunkOf(outDir: string): string | null {
+/** The build's script that holds `marker`, when it is not one of the page's own. */
+function chunkWith(outDir: string, marker: string): string | null {
   const dir = path.join(outDir, '_expo', 'static', 'js', 'web');
   const own = new Set(pageScripts(outDir).map((url) => path.basename(url)));
   for (const name of fs.readdirSync(dir)) {
     if (!name.endsWith('.js') || own.has(name)) continue;
-    if (fs.readFileSync(path.join(dir, name), 'utf8').includes('leaflet-container')) return name;
+    if (fs.readFileSync(path.join(dir, name), 'utf8').includes(marker)) return name;
   }
   return null;
 }
 
 interface BuildFigures {
   load: LoadFigures;
-  map: MapFigures | null;
+  /** By opening's name; none for a build without the app's screens. */
+  opens: Map<string, OpenFigures>;
 }
 
 async function measureBuild(
@@ -401,21 +449,30 @@ async function measureBuild(
   label: string,
   outDir: string,
   selector: string,
-  withMap: boolean,
+  withScreens: boolean,
   work: string,
 ): Promise<BuildFigures> {
   console.log(`[bundle-size] ${label} in Chromium (${RUNS} loads) ...`);
   const api = await startApi(outDir, fs.mkdtempSync(path.join(work, 'data-')));
   try {
     const loads: LoadFigures[] = [];
-    const maps: MapFigures[] = [];
-    const mapChunk = withMap ? mapChunkOf(outDir) : null;
+    const openings = withScreens ? OPENINGS : [];
+    const chunks = openings.map((opening) => chunkWith(outDir, opening.marker));
+    const opened: OpenFigures[][] = openings.map(() => []);
     for (let run = 0; run < RUNS; run += 1) {
       loads.push(await measureLoad(browser, outDir, selector));
-      if (withMap) maps.push(await measureFirstMap(browser, mapChunk));
+      for (const [i, opening] of openings.entries())
+        opened[i].push(await measureFirstOpen(browser, opening, chunks[i]));
     }
     const pick = <T>(list: T[], read: (item: T) => number) => median(list.map(read));
-    const fetches = maps.map((m) => m.chunkFetchMs).filter((ms): ms is number => ms !== null);
+    const opens = new Map<string, OpenFigures>();
+    for (const [i, opening] of openings.entries()) {
+      const fetches = opened[i].map((o) => o.chunkFetchMs).filter((ms): ms is number => ms !== null);
+      opens.set(opening.name, {
+        openMs: pick(opened[i], (o) => o.openMs),
+        chunkFetchMs: fetches.length ? median(fetches) : null,
+      });
+    }
     return {
       load: {
         readyMs: pick(loads, (l) => l.readyMs),
@@ -424,9 +481,7 @@ async function measureBuild(
         longestBefore: pick(loads, (l) => l.longestBefore),
         longestAfter: pick(loads, (l) => l.longestAfter),
       },
-      map: withMap
-        ? { openMs: pick(maps, (m) => m.openMs), chunkFetchMs: fetches.length ? median(fetches) : null }
-        : null,
+      opens,
     };
   } finally {
     await stopApi(api);
@@ -526,15 +581,15 @@ async function main() {
       : null;
 
     const ms = (value: number) => `${value.toFixed(0)} ms`;
-    const loadRow = (label: string, figures: BuildFigures) => [
+    const loadRow = (label: string, figures: BuildFigures, map = figures.opens.get('home map')) => [
       label,
       `${kb(figures.load.jsGzip)} (${figures.load.scripts})`,
       ratio(figures.load.jsGzip, blankRun.load.jsGzip),
       ms(figures.load.readyMs),
       ms(figures.load.longestBefore),
       ms(figures.load.longestAfter),
-      figures.map ? ms(figures.map.openMs) : '-',
-      figures.map?.chunkFetchMs != null ? ms(figures.map.chunkFetchMs) : '-',
+      map ? ms(map.openMs) : '-',
+      map?.chunkFetchMs != null ? ms(map.chunkFetchMs) : '-',
     ];
     console.log('');
     console.log(`Chromium at 390 x 844, median of ${RUNS}:`);
@@ -563,13 +618,37 @@ async function main() {
         `(target under 100 ms)` +
         (baseRun ? `; baseline ${ms(baseRun.load.longestBefore)}` : ''),
     );
-    if (baseRun?.map && appRun.map) {
-      const slack = appRun.map.chunkFetchMs ?? 0;
+    const appMap = appRun.opens.get('home map');
+    const baseMap = baseRun?.opens.get('home map');
+    if (baseMap && appMap) {
+      const slack = appMap.chunkFetchMs ?? 0;
       console.log(
-        `First map after sign-in: ${ms(appRun.map.openMs)} against ${ms(baseRun.map.openMs)} ` +
-          `(${ratio(appRun.map.openMs, baseRun.map.openMs)}); difference ` +
-          `${ms(appRun.map.openMs - baseRun.map.openMs)}, map chunk fetch on loopback ${ms(slack)}`,
+        `First map after sign-in: ${ms(appMap.openMs)} against ${ms(baseMap.openMs)} ` +
+          `(${ratio(appMap.openMs, baseMap.openMs)}); difference ` +
+          `${ms(appMap.openMs - baseMap.openMs)}, map chunk fetch on loopback ${ms(slack)}`,
       );
+    }
+    if (baseRun) {
+      // Each screen may open later than in the baseline by at most the fetch of its chunk.
+      console.log('');
+      console.log(`First open of each screen after sign-in, median of ${RUNS}:`);
+      printTable([
+        ['', 'app', `baseline ${BASELINE}`, 'difference', 'its chunk fetch', 'within the fetch'],
+        ...OPENINGS.map(({ name }) => {
+          const app = appRun.opens.get(name)!;
+          const base = baseRun.opens.get(name)!;
+          const difference = app.openMs - base.openMs;
+          const slack = app.chunkFetchMs ?? 0;
+          return [
+            name,
+            ms(app.openMs),
+            ms(base.openMs),
+            ms(difference),
+            app.chunkFetchMs === null ? '-' : ms(slack),
+            difference <= slack ? 'yes' : 'NO',
+          ];
+        }),
+      ]);
     }
   } finally {
     await browser?.close();
