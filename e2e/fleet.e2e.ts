@@ -112,6 +112,10 @@ test.describe('fleet list', () => {
     const answered = page.waitForResponse((r) => /\/v2\/api\/vehicle$/.test(r.url()), { timeout: 20_000 });
     await page.clock.runFor(36_000);
     await expect(spinner).toBeVisible();
+    await page.screenshot({
+      path: `${SHOTS}/fleet-refreshing.png`,
+      clip: { x: 0, y: 0, width: 390, height: 160 },
+    });
     await answered;
     await expect(spinner).toHaveCount(0, { timeout: 10_000 });
     await expect(idle).toBeHidden();
