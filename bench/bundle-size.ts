@@ -4,7 +4,7 @@
 // use the very same Expo, React Native Web and Metro.
 //
 // Then, in Chromium at 390 x 844, each build served by the stand-in API on loopback (BENCH_RUNS
-// page loads each, the median counts):
+// rounds in which the builds take turns, the median counts):
 //   - the JavaScript fetched before the login form is interactive (its inputs are in the page;
 //     for the blank app, its text), gzip, against the blank app's (target: at most 2.5x);
 //   - the longest main-thread task from navigation to that moment (PerformanceObserver
@@ -444,48 +444,75 @@ interface BuildFigures {
   opens: Map<string, OpenFigures>;
 }
 
-async function measureBuild(
-  browser: Browser,
-  label: string,
-  outDir: string,
-  selector: string,
-  withScreens: boolean,
-  work: string,
-): Promise<BuildFigures> {
-  console.log(`[bundle-size] ${label} in Chromium (${RUNS} loads) ...`);
-  const api = await startApi(outDir, fs.mkdtempSync(path.join(work, 'data-')));
-  try {
-    const loads: LoadFigures[] = [];
-    const openings = withScreens ? OPENINGS : [];
-    const chunks = openings.map((opening) => chunkWith(outDir, opening.marker));
-    const opened: OpenFigures[][] = openings.map(() => []);
-    for (let run = 0; run < RUNS; run += 1) {
-      loads.push(await measureLoad(browser, outDir, selector));
-      for (const [i, opening] of openings.entries())
-        opened[i].push(await measureFirstOpen(browser, opening, chunks[i]));
-    }
-    const pick = <T>(list: T[], read: (item: T) => number) => median(list.map(read));
-    const opens = new Map<string, OpenFigures>();
-    for (const [i, opening] of openings.entries()) {
-      const fetches = opened[i].map((o) => o.chunkFetchMs).filter((ms): ms is number => ms !== null);
-      opens.set(opening.name, {
-        openMs: pick(opened[i], (o) => o.openMs),
-        chunkFetchMs: fetches.length ? median(fetches) : null,
-      });
-    }
-    return {
-      load: {
-        readyMs: pick(loads, (l) => l.readyMs),
-        jsGzip: pick(loads, (l) => l.jsGzip),
-        scripts: pick(loads, (l) => l.scripts),
-        longestBefore: pick(loads, (l) => l.longestBefore),
-        longestAfter: pick(loads, (l) => l.longestAfter),
-      },
-      opens,
-    };
-  } finally {
-    await stopApi(api);
+interface Build {
+  label: string;
+  outDir: string;
+  /** What shows the first screen interactive. */
+  selector: string;
+  /** Whether the build has the app's screens to open. */
+  withScreens: boolean;
+}
+
+interface Samples {
+  loads: LoadFigures[];
+  /** By opening, in the order of OPENINGS. */
+  opened: OpenFigures[][];
+}
+
+function summarise({ loads, opened }: Samples, withScreens: boolean): BuildFigures {
+  const pick = <T>(list: T[], read: (item: T) => number) => median(list.map(read));
+  const opens = new Map<string, OpenFigures>();
+  for (const [i, opening] of (withScreens ? OPENINGS : []).entries()) {
+    const fetches = opened[i].map((o) => o.chunkFetchMs).filter((ms): ms is number => ms !== null);
+    opens.set(opening.name, {
+      openMs: pick(opened[i], (o) => o.openMs),
+      chunkFetchMs: fetches.length ? median(fetches) : null,
+    });
   }
+  return {
+    load: {
+      readyMs: pick(loads, (l) => l.readyMs),
+      jsGzip: pick(loads, (l) => l.jsGzip),
+      scripts: pick(loads, (l) => l.scripts),
+      longestBefore: pick(loads, (l) => l.longestBefore),
+      longestAfter: pick(loads, (l) => l.longestAfter),
+    },
+    opens,
+  };
+}
+
+/**
+ * RUNS rounds in which every build takes its turn, the first turn moving on by one build each
+ * round: a browser that is still warming up, or a machine growing busier, weighs on every build
+ * alike. (Measured one build after the other, the same code exported twice opened its first map
+ * 21 ms apart in one run.) The stand-in API serves the build whose turn it is.
+ */
+async function measureBuilds(browser: Browser, builds: Build[], work: string): Promise<BuildFigures[]> {
+  const samples: Samples[] = builds.map((build) => ({
+    loads: [],
+    opened: (build.withScreens ? OPENINGS : []).map(() => []),
+  }));
+  const chunks = builds.map((build) =>
+    (build.withScreens ? OPENINGS : []).map((opening) => chunkWith(build.outDir, opening.marker)),
+  );
+  for (let run = 0; run < RUNS; run += 1) {
+    for (let turn = 0; turn < builds.length; turn += 1) {
+      const at = (run + turn) % builds.length;
+      const build = builds[at];
+      console.log(`[bundle-size] round ${run + 1} of ${RUNS}: ${build.label} in Chromium ...`);
+      const api = await startApi(build.outDir, fs.mkdtempSync(path.join(work, 'data-')));
+      try {
+        // A load first, not counted: a stand-in just started serves its first pages slower.
+        await measureLoad(browser, build.outDir, build.selector);
+        samples[at].loads.push(await measureLoad(browser, build.outDir, build.selector));
+        for (const [i, opening] of (build.withScreens ? OPENINGS : []).entries())
+          samples[at].opened[i].push(await measureFirstOpen(browser, opening, chunks[at][i]));
+      } finally {
+        await stopApi(api);
+      }
+    }
+  }
+  return builds.map((build, at) => summarise(samples[at], build.withScreens));
 }
 
 function printTable(rows: string[][]): void {
@@ -574,11 +601,14 @@ async function main() {
     browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
     const LOGIN_READY = '[data-testid="login-screen"] input';
     const BLANK_READY = '#root div[dir="auto"]';
-    const appRun = await measureBuild(browser, 'the app', appOut, LOGIN_READY, true, work);
-    const blankRun = await measureBuild(browser, 'the blank app', blankOut, BLANK_READY, false, work);
-    const baseRun = BASELINE
-      ? await measureBuild(browser, `baseline ${BASELINE}`, baselineOut, LOGIN_READY, true, work)
-      : null;
+    const builds: Build[] = [
+      { label: 'the app', outDir: appOut, selector: LOGIN_READY, withScreens: true },
+      { label: 'the blank app', outDir: blankOut, selector: BLANK_READY, withScreens: false },
+      ...(BASELINE
+        ? [{ label: `baseline ${BASELINE}`, outDir: baselineOut, selector: LOGIN_READY, withScreens: true }]
+        : []),
+    ];
+    const [appRun, blankRun, baseRun = null] = await measureBuilds(browser, builds, work);
 
     const ms = (value: number) => `${value.toFixed(0)} ms`;
     const loadRow = (label: string, figures: BuildFigures, map = figures.opens.get('home map')) => [
